@@ -1,0 +1,62 @@
+// HTTP for the kiosk: one place that owns fetch.
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string
+  /** Abort after this many milliseconds; no limit when absent. */
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+/** The request never got an answer: refused, dropped, unreachable or malformed address. */
+export class HttpNetworkError extends Error {
+  override name = 'HttpNetworkError'
+}
+
+/** The answer did not arrive within the request's time limit. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError'
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export const fetchHttpClient: HttpClient = {
+  async send(request) {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true
+            controller.abort()
+          }, request.timeoutMs)
+    try {
+      const init: RequestInit = {
+        method: request.method,
+        signal: controller.signal,
+        cache: 'no-store',
+      }
+      if (request.headers) init.headers = request.headers
+      if (request.body !== undefined) init.body = request.body
+      const response = await fetch(request.url, init)
+      const body = await response.text()
+      return { status: response.status, body }
+    } catch (error) {
+      if (timedOut) {
+        throw new HttpTimeoutError(`No answer from ${request.url} within ${request.timeoutMs} ms`)
+      }
+      const reason = error instanceof Error ? error.message : String(error)
+      throw new HttpNetworkError(`Request to ${request.url} failed: ${reason}`)
+    } finally {
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  },
+}

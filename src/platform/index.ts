@@ -1,0 +1,76 @@
+import { browserAppControl, type AppControl } from './app-control'
+import { browserConsole, type DevConsole } from './console'
+import { fetchHttpClient, type HttpClient } from './http'
+import { localStorageBackend } from './key-value'
+import { PreferenceStore } from './preference-store'
+import { browserVault } from './secret-vault'
+
+export type { AppControl } from './app-control'
+export type { DevConsole } from './console'
+export { HttpNetworkError, HttpTimeoutError } from './http'
+export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export { MemoryKeyValueBackend } from './key-value'
+export type { KeyValueBackend } from './key-value'
+export { PreferenceStore, credentialKeys } from './preference-store'
+export type { PreferenceType } from './preference-store'
+export type { SecretVault } from './secret-vault'
+export { generateVaultKey, webCryptoVault } from './secret-vault'
+
+/** The device's facilities. Tests install their own in place of the browser's. */
+export interface Platform {
+  http: HttpClient
+  console: DevConsole
+  app: AppControl
+  /** The shared preference store, loaded on first use. */
+  preferences(): Promise<PreferenceStore>
+}
+
+let sharedStore: Promise<PreferenceStore> | undefined
+
+function browserPreferences(): Promise<PreferenceStore> {
+  sharedStore ??= (async () => {
+    const store = new PreferenceStore(localStorageBackend(), browserVault(), current.console)
+    await store.load()
+    return store
+  })().catch((error: unknown) => {
+    sharedStore = undefined
+    throw error
+  })
+  return sharedStore
+}
+
+function browserPlatform(): Platform {
+  return {
+    http: fetchHttpClient,
+    console: browserConsole,
+    app: typeof window === 'undefined' ? headlessAppControl() : browserAppControl(),
+    preferences: browserPreferences,
+  }
+}
+
+function headlessAppControl(): AppControl {
+  return {
+    closeApplication: async () => undefined,
+    exitProcess: () => undefined,
+    installedVersion: async () => '0.0.0',
+    enterFullScreen: async () => undefined,
+    onSystemBack: () => () => undefined,
+    onUncaughtError: () => () => undefined,
+    afterNextFrame: (callback) => void setTimeout(callback, 0),
+    setCloseHandler: () => undefined,
+  }
+}
+
+let current: Platform = browserPlatform()
+
+export function platform(): Platform {
+  return current
+}
+
+/** Replaces some of the device's facilities (tests). */
+export function installPlatform(replacement: Partial<Platform>): void {
+  current = { ...current, ...replacement }
+}
+
+/** A platform for tests: in-memory preferences, a recording console, no device. */
+export { headlessAppControl }

@@ -1,0 +1,145 @@
+import type { PreferenceStore, PreferenceType } from '../platform'
+
+// Every preference key of the kiosk, with its type and the default that readers use when absent.
+// Key names are stored data of installed kiosks: never rename one.
+interface Spec<Tag extends PreferenceType, D> {
+  readonly name: string
+  readonly type: Tag
+  readonly defaultValue: D
+  readonly credential: boolean
+}
+
+const text = <D extends string | undefined = undefined>(name: string, defaultValue?: D) =>
+  ({ name, type: 'string', defaultValue: defaultValue as D, credential: false }) as Spec<
+    'string',
+    D
+  >
+const secret = (name: string) =>
+  ({ name, type: 'string', defaultValue: undefined, credential: true }) as Spec<'string', undefined>
+const bool = <D extends boolean>(name: string, defaultValue: D) =>
+  ({ name, type: 'bool', defaultValue, credential: false }) as Spec<'bool', boolean>
+const int = (name: string) =>
+  ({ name, type: 'int', defaultValue: undefined, credential: false }) as Spec<'int', undefined>
+const list = (name: string, defaultValue: readonly string[]) =>
+  ({ name, type: 'stringList', defaultValue, credential: false }) as Spec<
+    'stringList',
+    readonly string[]
+  >
+
+export const defaultBaseUrl = 'http://192.168.1.100:8068'
+
+export const vendorOrganizationLines = [
+  'Zelmo · کیوسک هوشمند فروشگاه و رستوران',
+  'پشتیبانی: ۰۲۱-۹۱۰۰۵۰۷۰',
+  'فروش: ۰۹۱۲-۴۰۰-۵۰۷۰',
+] as const
+
+export const settingKeys = {
+  // Back-office connection and session
+  baseUrl: text('baseUrl', defaultBaseUrl),
+  username: text('username'),
+  password: secret('password'),
+  token: secret('token'),
+  accessToken: secret('accessToken'),
+  refreshToken: secret('refreshToken'),
+  tokenExpiresIn: text('tokenExpiresIn'),
+  skipAutoLogin: bool('skipAutoLogin', false),
+  lastCustomerId: int('lastCustomerId'),
+  // Kiosk type and ordering
+  kioskType: text('kioskType', 'payment'),
+  showDelivery: bool('showDelivery', true),
+  showDineIn: bool('showDineIn', true),
+  // Customer contact capture
+  requireContactInfo: bool('requireContactInfo', false),
+  mandatoryContactInfo: bool('mandatoryContactInfo', false),
+  phoneOnlyContactInfo: bool('phoneOnlyContactInfo', false),
+  // Scanning and the payment screen
+  barcodePosition: text('barcodePosition', 'right'),
+  cardReaderPosition: text('cardReaderPosition', 'right'),
+  scanEntryMode: text('scanEntryMode', 'barcode'),
+  fullscreenScanVideos: bool('fullscreenScanVideos', false),
+  keepBarcodeFocus: bool('keepBarcodeFocus', false),
+  allowMultipleBarcodeScan: bool('allowMultipleBarcodeScan', false),
+  showScanTouchKeyboard: bool('showScanTouchKeyboard', true),
+  showInvoiceItems: bool('showInvoiceItems', true),
+  codeFixType: text('codeFixType', 'none'),
+  rfidReaderEnabled: bool('rfidReaderEnabled', false),
+  serviceLogoutBarcode: text('serviceLogoutBarcode', '5318204716025'),
+  // Tenders
+  paymentTenderId: int('paymentTenderId'),
+  paymentTenderCode: text('paymentTenderCode', ''),
+  paymentTenderDescription: text('paymentTenderDescription'),
+  optionalPaymentCashEnabled: bool('optionalPaymentCashEnabled', false),
+  optionalPaymentCashTenderId: int('optionalPaymentCashTenderId'),
+  optionalPaymentCashTenderCode: text('optionalPaymentCashTenderCode', ''),
+  optionalPaymentCashTenderDescription: text('optionalPaymentCashTenderDescription', ''),
+  optionalPaymentCardToCardEnabled: bool('optionalPaymentCardToCardEnabled', false),
+  optionalPaymentCardToCardTenderId: int('optionalPaymentCardToCardTenderId'),
+  optionalPaymentCardToCardTenderCode: text('optionalPaymentCardToCardTenderCode', ''),
+  optionalPaymentCardToCardTenderDescription: text(
+    'optionalPaymentCardToCardTenderDescription',
+    '',
+  ),
+  optionalPaymentMobilePosEnabled: bool('optionalPaymentMobilePosEnabled', false),
+  optionalPaymentMobilePosTenderId: int('optionalPaymentMobilePosTenderId'),
+  optionalPaymentMobilePosTenderCode: text('optionalPaymentMobilePosTenderCode', ''),
+  optionalPaymentMobilePosTenderDescription: text('optionalPaymentMobilePosTenderDescription', ''),
+  // Peripheral agent and devices
+  veskAgentEnabled: bool('veskAgentEnabled', false),
+  veskAgentUrl: text('veskAgentUrl', 'ws://localhost:5000/'),
+  kioskPrinterName: text('kioskPrinterName'),
+  posDeviceName: text('posDeviceName'),
+  posDeviceCode: text('posDeviceCode'),
+  posDeviceNumber: int('posDeviceNumber'),
+  invoiceReportId: text('invoiceReportId'),
+  invoiceReportDescription: text('invoiceReportDescription'),
+  receiptReportId: text('receiptReportId'),
+  receiptReportDescription: text('receiptReportDescription'),
+  // Printer registry, watermark, logging and exit
+  peripheralPrinters: list('peripheralPrinters', []),
+  organizationLine1: text('organizationLine1', vendorOrganizationLines[0]),
+  organizationLine2: text('organizationLine2', vendorOrganizationLines[1]),
+  organizationLine3: text('organizationLine3', vendorOrganizationLines[2]),
+  sendLogsEnabled: bool('sendLogsEnabled', false),
+  logApiKey: text('logApiKey', 'Qa7LmW2rTz9KpXe4Hs1N'),
+  exitFallbackCode: text('exitFallbackCode', '351624'),
+} as const
+
+export type SettingName = keyof typeof settingKeys
+type ValueOf<S> =
+  S extends Spec<'string', infer D>
+    ? string | D
+    : S extends Spec<'bool', boolean>
+      ? boolean
+      : S extends Spec<'int', infer D>
+        ? number | D
+        : S extends Spec<'stringList', readonly string[]>
+          ? string[]
+          : never
+export type SettingValue<K extends SettingName> = ValueOf<(typeof settingKeys)[K]>
+
+/** The stored value of a key, or its default when absent (or stored with another type). */
+export function readSetting<K extends SettingName>(
+  store: PreferenceStore,
+  key: K,
+): SettingValue<K> {
+  const spec = settingKeys[key] as Spec<PreferenceType, unknown>
+  let value: unknown
+  switch (spec.type) {
+    case 'string':
+      value = store.getString(spec.name)
+      break
+    case 'bool':
+      value = store.getBool(spec.name)
+      break
+    case 'int':
+      value = store.getInt(spec.name)
+      break
+    case 'stringList':
+      value = store.getStringList(spec.name)
+      break
+  }
+  if (value === undefined && Array.isArray(spec.defaultValue))
+    return [...spec.defaultValue] as SettingValue<K>
+  return (value ?? spec.defaultValue) as SettingValue<K>
+}
