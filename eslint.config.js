@@ -17,7 +17,7 @@ const features = [
   'watermark',
   'shell',
 ]
-const base = ['platform', 'settings', 'text', 'navigation', 'ui']
+const base = ['platform', 'settings', 'text', 'navigation', 'ui', 'state']
 
 const layerZones = [
   // platform/ owns the device and imports no other part of the kiosk (config aside)
@@ -35,9 +35,8 @@ const layerZones = [
   })),
   // nothing imports the application root
   {
-    target: './src',
+    target: [...base, ...features].map((folder) => `./src/${folder}`),
     from: './src/app',
-    except: [],
     message: 'Only main.tsx and app/ itself use app/.',
   },
   // a feature reaches another feature only through what it exports on purpose (its index.ts)

@@ -5,7 +5,9 @@ export interface DevConsole {
 }
 
 function parts(name: string, message: string, error?: unknown, stackTrace?: unknown): unknown[] {
-  const out: unknown[] = [`[${name}] ${message}`]
+  // Messages that already name their origin ("[source] text") are printed as they are.
+  const text = message.startsWith(`[${name}] `) ? message : `[${name}] ${message}`
+  const out: unknown[] = [text]
   if (error !== undefined && error !== null) out.push(error)
   if (stackTrace !== undefined && stackTrace !== null && stackTrace !== '')
     out.push(String(stackTrace))

@@ -30,8 +30,8 @@ export const defaultBaseUrl = 'http://192.168.1.100:8068'
 
 export const vendorOrganizationLines = [
   'Zelmo · کیوسک هوشمند فروشگاه و رستوران',
-  'پشتیبانی: ۰۲۱-۹۱۰۰۵۰۷۰',
-  'فروش: ۰۹۱۲-۴۰۰-۵۰۷۰',
+  'پشتیبانی: ۰۲۱۹۱۰۰۵۰۷۰',
+  'فروش: ۰۹۱۲۴۰۰۵۰۷۰',
 ] as const
 
 export const settingKeys = {

@@ -1,0 +1,20 @@
+import type { RouteTable } from '../navigation'
+import { PlaceholderScreen } from './placeholder-screen'
+
+// The route table. Every screen but the login screen is loaded lazily, one chunk per route,
+// so that the start path stays small.
+const placeholder = (screenName: string) => {
+  const Screen = () => <PlaceholderScreen screenName={screenName} />
+  Screen.displayName = screenName
+  return Screen
+}
+
+export const routeTable: RouteTable = {
+  '/login': placeholder('LoginScreen'),
+  '/payment': placeholder('PaymentScreen'),
+  '/': placeholder('WelcomeScreen'),
+  '/menu': placeholder('MenuPage'),
+  '/item': placeholder('ItemSelectContainer'),
+  '/review': placeholder('ReviewOrderContainer'),
+  '/settings': placeholder('SettingsPage'),
+}

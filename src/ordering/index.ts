@@ -1,0 +1,5 @@
+export { CartBloc, cartInitialState } from './cart-bloc'
+export type { CartState } from './cart-bloc'
+export { CatalogBloc, initialEmptyCatalog } from './catalog-bloc'
+export type { CatalogState } from './catalog-bloc'
+export { BlocProvider, useCartBloc, useCatalogBloc } from './bloc-context'

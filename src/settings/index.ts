@@ -1,0 +1,2 @@
+export { defaultBaseUrl, readSetting, settingKeys, vendorOrganizationLines } from './keys'
+export type { SettingName, SettingValue } from './keys'

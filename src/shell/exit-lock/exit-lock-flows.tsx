@@ -1,0 +1,64 @@
+import type { DialogOptions, Navigation } from '../../navigation'
+import { platform } from '../../platform'
+import { readSetting, settingKeys } from '../../settings'
+import { exitLockTexts } from '../../text'
+import { expectedCode, isCodeAccepted, requestPublicOtp, type ExitLockVariant } from './exit-lock'
+import { OtpDialog } from './otp-dialog'
+
+type Outcome = 'accepted' | 'wrong' | 'none'
+
+async function runExitLock(
+  navigation: Navigation,
+  variant: ExitLockVariant,
+  options: DialogOptions,
+): Promise<Outcome> {
+  // The dialog opens only once the code service has answered (or failed).
+  const answer = await requestPublicOtp(platform().http)
+  const store = await platform().preferences()
+  const fallback = readSetting(store, 'exitFallbackCode')
+  const expected = expectedCode(variant, answer, fallback)
+  const entered = await navigation.stack.showDialog<string>(
+    (close) => <OtpDialog close={close} />,
+    { ...options, name: 'otp' },
+  )
+  if (entered === undefined) return 'none'
+  if (isCodeAccepted(variant, entered, expected, fallback)) return 'accepted'
+  navigation.messages.show(exitLockTexts.wrongCode, 'error')
+  return 'wrong'
+}
+
+/** The staff code check: true when the lock was opened. */
+export async function verifyOtp(navigation: Navigation): Promise<boolean> {
+  return (await runExitLock(navigation, 'verify', { barrierDismissible: true })) === 'accepted'
+}
+
+async function forgetTokenAndClose(): Promise<void> {
+  const store = await platform().preferences()
+  await store.remove(settingKeys.token.name)
+  await platform().app.closeApplication()
+}
+
+/** The menu's hidden exit: closes the application when the one-time code is right. */
+export async function requestOtpAndExitFromMenu(
+  navigation: Navigation,
+  menuStillExists: () => boolean,
+): Promise<void> {
+  const outcome = await runExitLock(navigation, 'menu', {
+    barrierDismissible: false,
+    refuseBack: true,
+  })
+  if (outcome !== 'accepted') return
+  const store = await platform().preferences()
+  await store.remove(settingKeys.token.name)
+  if (menuStillExists()) await platform().app.closeApplication()
+}
+
+/** The cart view's hidden exit: closes the application when the one-time code is right. */
+export async function requestOtpAndExitFromCart(
+  navigation: Navigation,
+  cartStillExists: () => boolean,
+): Promise<void> {
+  const outcome = await runExitLock(navigation, 'cart', { barrierDismissible: true })
+  if (outcome !== 'accepted' || !cartStillExists()) return
+  await forgetTokenAndClose()
+}

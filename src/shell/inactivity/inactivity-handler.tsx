@@ -1,0 +1,69 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react'
+import type { Navigation } from '../../navigation'
+import type { RouteName } from '../../navigation'
+import { platform } from '../../platform'
+import { readSetting } from '../../settings'
+import { InactivityDialog } from './inactivity-dialog'
+import { InactivityWatch, inactivityHomeRoute } from './inactivity-watch'
+
+export interface InactivityControl {
+  /** Switches the idle watch on (restarting its timer) or off. */
+  setActive(value: boolean): void
+}
+
+const InactivityContext = createContext<InactivityControl | null>(null)
+
+/** The idle watch of the nearest InactivityHandler, or null outside one. */
+export function useInactivityHandler(): InactivityControl | null {
+  return useContext(InactivityContext)
+}
+
+/**
+ * The one idle watch of the application, around the root route stack: every touch on any screen or
+ * dialog restarts it; a minute without one asks whether the customer is still there.
+ */
+export function InactivityHandler({
+  navigation,
+  clearCart,
+  children,
+}: {
+  navigation: Navigation
+  clearCart: () => void
+  children: ReactNode
+}) {
+  const [watch] = useState(
+    () =>
+      new InactivityWatch({
+        hasCurrentScreen: () => navigation.hasCurrentScreen(),
+        askStillThere: () =>
+          navigation.stack.showDialog<boolean>((close) => <InactivityDialog close={close} />, {
+            barrierDismissible: false,
+            refuseBack: true,
+            name: 'inactivity',
+          }),
+        clearCart,
+        homeRoute: async () => {
+          const store = await platform().preferences()
+          return inactivityHomeRoute(readSetting(store, 'kioskType'))
+        },
+        afterNextFrame: (callback) => platform().app.afterNextFrame(callback),
+        resetTo: (route) => void navigation.stack.removeAllAndPush(route as RouteName),
+      }),
+  )
+
+  useEffect(() => {
+    watch.start()
+    return () => watch.dispose()
+  }, [watch])
+
+  return (
+    <InactivityContext.Provider value={watch}>
+      <div
+        style={{ position: 'absolute', inset: 0 }}
+        onPointerDownCapture={() => watch.resetTimer()}
+      >
+        {children}
+      </div>
+    </InactivityContext.Provider>
+  )
+}

@@ -1,0 +1,16 @@
+export { AppLogger, AppLogLevel } from './app-logger'
+export { closeApp } from './close-app'
+export {
+  requestOtpAndExitFromCart,
+  requestOtpAndExitFromMenu,
+  verifyOtp,
+} from './exit-lock/exit-lock-flows'
+export { MobileOtpKeyboard } from './exit-lock/mobile-otp-keyboard'
+export { TapCounter, cartExitTaps, menuExitTaps, tapWindowMs } from './exit-lock/tap-counter'
+export { GuidHelper } from './guid-helper'
+export { InactivityHandler, useInactivityHandler } from './inactivity/inactivity-handler'
+export type { InactivityControl } from './inactivity/inactivity-handler'
+export { resolveBaseUrl } from './resolve-base-url'
+export { updateDialogHost } from './update-dialog'
+export { UpdateManager } from './update-manager'
+export type { UpdateDialogHost } from './update-manager'

@@ -1,0 +1,2 @@
+export * from './shell-texts'
+export * from './update-texts'
