@@ -1,0 +1,102 @@
+import { newUuid } from '../platform/uuid'
+
+export const PeripheralPrinterType = {
+  usb: 'usb',
+  network: 'network',
+} as const
+export type PeripheralPrinterType =
+  (typeof PeripheralPrinterType)[keyof typeof PeripheralPrinterType]
+
+export interface PeripheralPrinterFields {
+  id: string
+  name: string
+  type: PeripheralPrinterType
+  brand: string
+  ip?: string | undefined
+  modelName?: string | undefined
+  usbAddress?: string | undefined
+}
+
+/** The stored form of one printer: these keys, in this order, absent values as null. */
+export interface PeripheralPrinterJson {
+  id: string
+  name: string
+  type: PeripheralPrinterType
+  brand: string
+  ip: string | null
+  modelName: string | null
+  usbAddress: string | null
+}
+
+function textOrAbsent(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value)
+}
+
+/** A printer attached to the kiosk, registered by hand on the settings screen. */
+export class PeripheralPrinter {
+  readonly id: string
+  readonly name: string
+  readonly type: PeripheralPrinterType
+  readonly brand: string
+  /** Only for network printers. */
+  readonly ip: string | undefined
+  readonly modelName: string | undefined
+  /** Only for USB printers. */
+  readonly usbAddress: string | undefined
+
+  constructor(fields: PeripheralPrinterFields) {
+    this.id = fields.id
+    this.name = fields.name
+    this.type = fields.type
+    this.brand = fields.brand
+    this.ip = fields.ip
+    this.modelName = fields.modelName
+    this.usbAddress = fields.usbAddress
+    Object.freeze(this)
+  }
+
+  /**
+   * Reads one stored entry leniently: every value present is taken as text. An entry without an
+   * id gets a fresh one, so it reads with a new id each time until the list is written again.
+   */
+  static fromJson(json: Readonly<Record<string, unknown>>): PeripheralPrinter {
+    const type = textOrAbsent(json['type'])
+    return new PeripheralPrinter({
+      id: textOrAbsent(json['id']) ?? newUuid(),
+      name: textOrAbsent(json['name']) ?? '',
+      type:
+        type?.toLowerCase() === PeripheralPrinterType.network
+          ? PeripheralPrinterType.network
+          : PeripheralPrinterType.usb,
+      brand: textOrAbsent(json['brand']) ?? '',
+      ip: textOrAbsent(json['ip']),
+      modelName: textOrAbsent(json['modelName']),
+      usbAddress: textOrAbsent(json['usbAddress']),
+    })
+  }
+
+  toJson(): PeripheralPrinterJson {
+    return {
+      id: this.id,
+      name: this.name,
+      type: this.type,
+      brand: this.brand,
+      ip: this.ip ?? null,
+      modelName: this.modelName ?? null,
+      usbAddress: this.usbAddress ?? null,
+    }
+  }
+
+  /** Same in all seven fields. Two printers may share a name; the id tells them apart. */
+  equals(other: PeripheralPrinter): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.type === other.type &&
+      this.brand === other.brand &&
+      this.ip === other.ip &&
+      this.modelName === other.modelName &&
+      this.usbAddress === other.usbAddress
+    )
+  }
+}
