@@ -27,6 +27,21 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>
 }
 
+/**
+ * Decodes a body in the character set its Content-Type names, UTF-8 when it names none (JSON is
+ * UTF-8 by definition) or names one this browser does not know.
+ */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]
+  let decoder: TextDecoder
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8')
+  } catch {
+    decoder = new TextDecoder('utf-8')
+  }
+  return decoder.decode(bytes)
+}
+
 export const fetchHttpClient: HttpClient = {
   async send(request) {
     const controller = new AbortController()
@@ -47,7 +62,7 @@ export const fetchHttpClient: HttpClient = {
       if (request.headers) init.headers = request.headers
       if (request.body !== undefined) init.body = request.body
       const response = await fetch(request.url, init)
-      const body = await response.text()
+      const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
       return { status: response.status, body }
     } catch (error) {
       if (timedOut) {

@@ -1,0 +1,78 @@
+import { HttpTimeoutError, platform, type HttpRequest } from '../platform'
+import { readSetting } from '../settings'
+import { resolveBaseUrl } from '../shell'
+import {
+  BackOfficeMalformedBodyError,
+  BackOfficeNoTokenError,
+  BackOfficeStatusError,
+  BackOfficeUnreachableError,
+} from './errors'
+
+/**
+ * How an operation uses the session token: `required` fails at once without one, `whenStored`
+ * goes out without the Authorization header when none is stored, `none` never sends it.
+ */
+export type TokenUse = 'required' | 'whenStored' | 'none'
+
+export interface BackOfficeCall {
+  method: 'GET' | 'POST'
+  path: string
+  /** A JSON body; the Content-Type header goes with it. */
+  json?: unknown
+  token: TokenUse
+  /** The address text being edited on the settings screen, in place of the stored one. */
+  baseUrlText?: string
+  /** The service test sends no header at all. */
+  bareRequest?: boolean
+  timeoutMs?: number
+}
+
+/**
+ * The one way the kiosk talks to the back office: the address resolved at every call, the
+ * headers of the convention, and only status 200 as success. Returns the body of a 200 answer.
+ */
+export async function callBackOffice(call: BackOfficeCall): Promise<string> {
+  const store = await platform().preferences()
+  const base = resolveBaseUrl(call.baseUrlText ?? readSetting(store, 'baseUrl'))
+  const headers: Record<string, string> = {}
+  if (!call.bareRequest) {
+    headers['Accept'] = 'application/json'
+    if (call.json !== undefined) headers['Content-Type'] = 'application/json'
+    if (call.token !== 'none') {
+      const token = readSetting(store, 'token') ?? ''
+      if (token !== '') headers['Authorization'] = `Bearer ${token}`
+      else if (call.token === 'required') throw new BackOfficeNoTokenError(call.path)
+    }
+  }
+  const request: HttpRequest = { method: call.method, url: base + call.path, headers }
+  if (call.json !== undefined) request.body = JSON.stringify(call.json)
+  if (call.timeoutMs !== undefined) request.timeoutMs = call.timeoutMs
+  let response
+  try {
+    response = await platform().http.send(request)
+  } catch (error) {
+    const timedOut = error instanceof HttpTimeoutError
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new BackOfficeUnreachableError(call.path, timedOut, reason)
+  }
+  if (response.status !== 200) {
+    throw new BackOfficeStatusError(call.path, response.status, response.body)
+  }
+  return response.body
+}
+
+/** Decodes a JSON body; a body that is not JSON fails with the decoder's description. */
+export function decodeJsonBody(path: string, body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown
+  } catch (error) {
+    throw new BackOfficeMalformedBodyError(
+      path,
+      error instanceof Error ? error.message : String(error),
+    )
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

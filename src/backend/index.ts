@@ -1,0 +1,22 @@
+export { callBackOffice, decodeJsonBody, isJsonObject } from './call'
+export type { BackOfficeCall, TokenUse } from './call'
+export {
+  BackOfficeError,
+  BackOfficeMalformedBodyError,
+  BackOfficeNoTokenError,
+  BackOfficeStatusError,
+  BackOfficeUnreachableError,
+  BackOfficeWrongShapeError,
+} from './errors'
+export {
+  backOfficePaths,
+  createWeighingTransaction,
+  defineCustomerByMobile,
+  fetchActiveTenders,
+  fetchAdjacentCodes,
+  generateToken,
+  jsonText,
+  testService,
+  weighingScan,
+} from './operations'
+export type { TokenGrant } from './operations'
