@@ -1,0 +1,2 @@
+export { createVendorApp, startVendorServer, otpModes, clefContentType } from './server'
+export type { OtpMode, VendorServerOptions } from './server'

@@ -1,0 +1,147 @@
+// `npm test`: every check that must pass, in order, stopping at the first failure:
+// type check (app and node side), lint, formatting, unit tests, test build, browser tests.
+// Ends with one line "N passed, N failed" over the unit and browser tests.
+import { spawn } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from './find-chromium.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+process.chdir(root)
+
+const reportsDir = 'test-results'
+const vitestReport = join(reportsDir, 'vitest.json')
+// Written by the json reporter of playwright.config.ts.
+const playwrightReport = join(reportsDir, 'playwright.json')
+const e2eVendorPort = process.env.E2E_VENDOR_PORT || '18070'
+const isRoot = process.getuid?.() === 0
+
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+function run(command, args, env = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`)
+      resolvePromise(1)
+    })
+    child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)))
+  })
+}
+
+const banner = (text) => console.log(`\n\x1b[1m▶ ${text}\x1b[0m`)
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+const counts = { passed: 0, failed: 0 }
+
+function countVitest() {
+  const report = readJson(vitestReport)
+  if (!report) return
+  counts.passed += report.numPassedTests ?? 0
+  counts.failed += report.numFailedTests ?? 0
+  // A file that fails to load has no test results but is a failure all the same.
+  for (const file of report.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) counts.failed += 1
+  }
+}
+
+function countPlaywright() {
+  const report = readJson(playwrightReport)
+  if (!report?.stats) return
+  counts.passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0)
+  counts.failed += report.stats.unexpected ?? 0
+}
+
+function finish(failure) {
+  if (failure) console.error(`\n\x1b[31m✗ ${failure}\x1b[0m`)
+  else console.log('\n\x1b[32m✓ every check passed\x1b[0m')
+  console.log(`${counts.passed} passed, ${counts.failed} failed`)
+  process.exit(failure ? 1 : 0)
+}
+
+async function ensureDependencies() {
+  if (existsSync(join(root, 'node_modules'))) return
+  banner('npm ci (node_modules is missing)')
+  if ((await run('npm', ['ci'])) !== 0) finish('npm ci failed')
+}
+
+async function ensureChromium() {
+  let found = findChromium()
+  if (found.path) return found.path
+  if (process.env.CHROMIUM_PATH) finish(`${found.problem}. Point CHROMIUM_PATH at a Chromium.`)
+  if (!isRoot) {
+    console.error(
+      "The browser tests need Debian's Chromium, which is not installed.\n" +
+        'Install it with:  sudo apt-get install chromium\n' +
+        'or point CHROMIUM_PATH at an installed Chromium, then run npm test again.',
+    )
+    finish('no Chromium')
+  }
+  banner("Chromium is missing: installing Debian's package")
+  if ((await run('apt-get', ['update'])) !== 0) finish('apt-get update failed')
+  const install = await run('apt-get', ['install', '-y', 'chromium'], {
+    DEBIAN_FRONTEND: 'noninteractive',
+  })
+  if (install !== 0) finish('apt-get install chromium failed')
+  found = findChromium()
+  if (!found.path) finish(`chromium is still not on PATH after installing it (${found.problem})`)
+  return found.path
+}
+
+await ensureDependencies()
+const chromiumPath = await ensureChromium()
+console.log(`Chromium: ${chromiumPath}`)
+
+const vendorUrl = `http://127.0.0.1:${e2eVendorPort}`
+const steps = [
+  { name: 'type check (app)', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
+  {
+    name: 'type check (peers, scripts, tests)',
+    command: bin('tsc'),
+    args: ['-p', 'tsconfig.node.json', '--noEmit'],
+  },
+  { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings=0'] },
+  { name: 'formatting', command: bin('prettier'), args: ['--check', '.'] },
+  {
+    name: 'unit tests',
+    command: bin('vitest'),
+    args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+    count: countVitest,
+  },
+  {
+    name: 'test build of the kiosk (dist-test)',
+    command: bin('vite'),
+    args: ['build'],
+    env: {
+      KIOSK_OUT_DIR: 'dist-test',
+      VITE_CODE_SERVICE_URL: vendorUrl,
+      VITE_LOG_SERVER_URL: vendorUrl,
+      VITE_UPDATE_SITE_URL: vendorUrl,
+    },
+  },
+  {
+    name: 'browser tests',
+    command: bin('playwright'),
+    args: ['test'],
+    env: { CHROMIUM_PATH: chromiumPath },
+    count: countPlaywright,
+  },
+]
+
+for (const file of [vitestReport, playwrightReport]) rmSync(file, { force: true })
+
+for (const step of steps) {
+  banner(step.name)
+  const code = await run(step.command, step.args, step.env)
+  step.count?.()
+  if (code !== 0) finish(`${step.name} failed (exit code ${code})`)
+}
+finish()

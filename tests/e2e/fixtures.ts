@@ -1,0 +1,211 @@
+// Shared harness of the browser tests. Import `test` and `expect` from here, never from
+// @playwright/test directly, so that every test runs behind the network guard.
+import { test as base, expect } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
+import type { OtpMode } from '../../peers/vendor'
+import { vendorUrl } from './ports'
+
+// ---------------------------------------------------------------------------------------------
+// Network guard: nothing may leave loopback.
+
+/** True for http(s)/ws(s) addresses on `localhost` or in 127.0.0.0/8. */
+export function isLoopbackUrl(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  // The URL parser already turns 127.1 or 0x7f.0.0.1 into dotted decimal.
+  const host = parsed.hostname
+  return host === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
+export interface StrayRequest {
+  url: string
+  kind: 'request' | 'websocket'
+}
+
+export class NetworkGuard {
+  readonly attempts: StrayRequest[] = []
+
+  /** Whether the address may be used; an address off loopback is recorded. */
+  allows(url: string, kind: StrayRequest['kind'] = 'request'): boolean {
+    if (isLoopbackUrl(url)) return true
+    this.attempts.push({ url, kind })
+    return false
+  }
+
+  /** Throws when anything tried to leave loopback. */
+  assertClean(): void {
+    if (this.attempts.length === 0) return
+    const list = this.attempts.map(({ kind, url }) => `  ${kind} ${url}`).join('\n')
+    throw new Error(`Blocked ${this.attempts.length} attempt(s) to leave loopback:\n${list}`)
+  }
+
+  /** Aborts, in this context, every request and WebSocket whose host is not loopback. */
+  async install(context: BrowserContext): Promise<void> {
+    await context.route('**/*', async (route) => {
+      if (this.allows(route.request().url())) await route.fallback()
+      else await route.abort('blockedbyclient')
+    })
+    if (typeof context.routeWebSocket === 'function') {
+      // Only sockets off loopback are routed; the others pass through to their server.
+      await context.routeWebSocket(
+        (url) => !isLoopbackUrl(url.href),
+        async (socket) => {
+          this.allows(socket.url(), 'websocket')
+          await socket.close({ code: 1008, reason: 'blocked: not loopback' })
+        },
+      )
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vendor services stand-in: its test switches.
+
+export interface VersionBehaviour {
+  text?: string
+  delayMs?: number
+  status?: number
+}
+
+export interface ReceivedEvent {
+  raw: string
+  receivedAt: string
+}
+
+export class VendorControl {
+  constructor(readonly url: string = vendorUrl) {}
+
+  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    const response = await fetch(`${this.url}/__control/${path}`, {
+      method,
+      ...(body
+        ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+        : {}),
+    })
+    if (!response.ok) {
+      throw new Error(
+        `vendor ${method} /__control/${path}: ${response.status} ${await response.text()}`,
+      )
+    }
+    return response.json()
+  }
+
+  /** Default behaviour, no events. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset')
+  }
+
+  /** How the version file answers from now on; fields left out take their defaults. */
+  async setVersion(behaviour: VersionBehaviour): Promise<void> {
+    await this.call('POST', 'version', behaviour)
+  }
+
+  /** How the exit-code service answers from now on; `code` pins the current code. */
+  async setOtp(options: { mode: OtpMode; code?: string }): Promise<void> {
+    await this.call('POST', 'otp', options)
+  }
+
+  /** The exit code that is valid now. */
+  async otpCode(): Promise<string> {
+    return ((await this.call('GET', 'otp')) as { code: string }).code
+  }
+
+  /** Every log event received so far, oldest first. */
+  async events(): Promise<ReceivedEvent[]> {
+    return (await this.call('GET', 'events')) as ReceivedEvent[]
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Preferences written before the kiosk starts.
+
+export type PreferenceSeed = string | boolean | number | readonly string[]
+
+/** The kiosk's stored form of one preference. */
+export function storedPreference(name: string, value: PreferenceSeed): [string, string] {
+  let entry: { t: 'string' | 'bool' | 'int' | 'stringList'; v: PreferenceSeed }
+  if (typeof value === 'string') entry = { t: 'string', v: value }
+  else if (typeof value === 'boolean') entry = { t: 'bool', v: value }
+  else if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`Preference "${name}": ${value} is no int`)
+    entry = { t: 'int', v: value }
+  } else entry = { t: 'stringList', v: [...value] }
+  return [`zelmo.pref.${name}`, JSON.stringify(entry)]
+}
+
+let seedCount = 0
+
+/**
+ * Writes preference entries into localStorage before any script of the page runs. They are
+ * written once per browser context: a reload keeps what the kiosk itself changed since.
+ */
+export async function seedPreferences(
+  target: Page | BrowserContext,
+  entries: Record<string, PreferenceSeed>,
+): Promise<void> {
+  const stored = Object.entries(entries).map(([name, value]) => storedPreference(name, value))
+  const marker = `zelmo.e2e.seeded.${++seedCount}`
+  await target.addInitScript(
+    ({ stored, marker }) => {
+      try {
+        if (localStorage.getItem(marker) !== null) return
+        for (const [key, value] of stored) localStorage.setItem(key, value)
+        localStorage.setItem(marker, '1')
+      } catch {
+        // about:blank and other opaque origins have no storage; nothing to seed there.
+      }
+    },
+    { stored, marker },
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fixtures.
+
+export interface ConsoleLine {
+  /** console method ('log', 'warning', 'error', …) or 'pageerror' for an uncaught error */
+  type: string
+  text: string
+}
+
+interface Fixtures {
+  networkGuard: NetworkGuard
+  vendor: VendorControl
+  consoleLines: ConsoleLine[]
+}
+
+export const test = base.extend<Fixtures>({
+  networkGuard: [
+    async ({ context }, use) => {
+      const guard = new NetworkGuard()
+      await guard.install(context)
+      await use(guard)
+      guard.assertClean()
+    },
+    { auto: true },
+  ],
+  // Reset before every test, used or not: the stand-in's switches outlive a test.
+  vendor: [
+    // Playwright reads a fixture's needs from the destructured first argument; it needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const vendor = new VendorControl()
+      await vendor.reset()
+      await use(vendor)
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: ConsoleLine[] = []
+    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))
+    page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: error.message }))
+    await use(lines)
+  },
+})
+
+export { expect }

@@ -1,0 +1,116 @@
+// The harness itself: the network guard, the stand-ins, and the fixtures' helpers.
+import { NetworkGuard, expect, isLoopbackUrl, seedPreferences, test } from './fixtures'
+import { vendorUrl } from './ports'
+
+test('tells loopback addresses from the rest', () => {
+  const cases: [string, boolean][] = [
+    ['http://localhost:18080/', true],
+    ['http://127.0.0.1:18070/api/Otp/GetPublicOtp', true],
+    ['ws://127.0.0.1:5000/', true],
+    ['http://127.255.0.9/x', true],
+    ['http://127.1/', true],
+    ['http://10.255.255.1/x', false],
+    ['http://192.168.1.100:8068/api', false],
+    ['http://128.0.0.1/', false],
+    ['http://127.0.0.1.example.com/', false],
+    ['http://localhost.example.com/', false],
+    ['http://[::1]/', false],
+    ['wss://example.org/socket', false],
+  ]
+  for (const [url, loopback] of cases) expect(isLoopbackUrl(url), url).toBe(loopback)
+})
+
+test('the guard aborts and records what leaves loopback, and lets loopback through', async ({
+  browser,
+}) => {
+  // A guard of its own on a context of its own, so this test's deliberate stray calls are
+  // recorded there and not by the guard that watches this test.
+  const context = await browser.newContext()
+  const guard = new NetworkGuard()
+  await guard.install(context)
+  const page = await context.newPage()
+  await page.goto(`${vendorUrl}/`)
+
+  const outcome = await page.evaluate(async (vendor) => {
+    const fetchResult = (url: string) =>
+      fetch(url).then(
+        (response) => `status ${response.status}`,
+        () => 'failed',
+      )
+    const socketResult = (url: string) =>
+      new Promise<string>((resolve) => {
+        const socket = new WebSocket(url)
+        socket.onopen = () => resolve('open')
+        socket.onclose = (event) => resolve(`closed ${event.code}`)
+      })
+    return {
+      stray: await fetchResult('http://10.255.255.1/x'),
+      local: await fetchResult(`${vendor}/__control/otp`),
+      straySocket: await socketResult('ws://10.255.255.1/ws'),
+    }
+  }, vendorUrl)
+
+  expect(outcome).toEqual({ stray: 'failed', local: 'status 200', straySocket: 'closed 1008' })
+  expect(guard.attempts).toEqual([
+    { url: 'http://10.255.255.1/x', kind: 'request' },
+    { url: 'ws://10.255.255.1/ws', kind: 'websocket' },
+  ])
+  expect(() => guard.assertClean()).toThrow(/10\.255\.255\.1\/x/)
+  await context.close()
+})
+
+test('the vendor pages load and show the code the service gives', async ({ page, vendor }) => {
+  await vendor.setOtp({ mode: 'normal', code: '0427' })
+  await page.goto(`${vendorUrl}/`)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await page.getByRole('link', { name: 'رمز یک‌بار مصرف خروج' }).first().click()
+  await expect(page.getByTestId('otp-code')).toHaveText('0427')
+  expect(await vendor.otpCode()).toBe('0427')
+})
+
+test('the kiosk files answer on localhost', async ({ page }) => {
+  // The kiosk's default back office is on the LAN; point it at loopback before it starts.
+  await seedPreferences(page, { baseUrl: 'http://127.0.0.1:18068' })
+  const response = await page.goto('/')
+  expect(response?.status()).toBe(200)
+  expect(new URL(page.url()).hostname).toBe('localhost')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa')
+})
+
+test('seeded preferences are in place before the page runs, once per context', async ({
+  page,
+  consoleLines,
+}) => {
+  await seedPreferences(page, {
+    baseUrl: 'http://127.0.0.1:18068',
+    fullScreen: true,
+    idleSeconds: 90,
+    printers: ['Front', 'Kitchen'],
+  })
+  // Read at the very start of the page, before any of its own scripts.
+  await page.addInitScript(() => {
+    console.log(`early ${localStorage.getItem('zelmo.pref.idleSeconds')}`)
+  })
+  await page.goto('/')
+  const stored = await page.evaluate(() =>
+    ['baseUrl', 'fullScreen', 'idleSeconds', 'printers'].map((name) =>
+      JSON.parse(localStorage.getItem(`zelmo.pref.${name}`) ?? 'null'),
+    ),
+  )
+  expect(stored).toEqual([
+    { t: 'string', v: 'http://127.0.0.1:18068' },
+    { t: 'bool', v: true },
+    { t: 'int', v: 90 },
+    { t: 'stringList', v: ['Front', 'Kitchen'] },
+  ])
+  expect(consoleLines).toContainEqual({ type: 'log', text: 'early {"t":"int","v":90}' })
+
+  // What the kiosk changes itself survives a reload.
+  await page.evaluate(() =>
+    localStorage.setItem('zelmo.pref.idleSeconds', JSON.stringify({ t: 'int', v: 30 })),
+  )
+  await page.reload()
+  expect(await page.evaluate(() => localStorage.getItem('zelmo.pref.idleSeconds'))).toBe(
+    '{"t":"int","v":30}',
+  )
+})
