@@ -1,4 +1,5 @@
 import type { RouteTable } from '../navigation'
+import { LoginScreen } from '../login'
 import { PlaceholderScreen } from './placeholder-screen'
 
 // The route table. Every screen but the login screen is loaded lazily, one chunk per route,
@@ -10,7 +11,7 @@ const placeholder = (screenName: string) => {
 }
 
 export const routeTable: RouteTable = {
-  '/login': placeholder('LoginScreen'),
+  '/login': LoginScreen,
   '/payment': placeholder('PaymentScreen'),
   '/': placeholder('WelcomeScreen'),
   '/menu': placeholder('MenuPage'),

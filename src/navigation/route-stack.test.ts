@@ -64,3 +64,16 @@ describe('RouteStack', () => {
     expect(calls).toBe(1)
   })
 })
+
+describe('RouteStack.replaceEntry', () => {
+  it('replaces a page in place, keeping what is above it', async () => {
+    const stack = new RouteStack()
+    const login = stack.top!
+    void stack.push('/settings')
+    void stack.replaceEntry(login.id, '/payment')
+    expect(stack.pageNames()).toEqual(['/payment', '/settings'])
+    expect(stack.isActive(login.id)).toBe(false)
+    await expect(stack.replaceEntry(login.id, '/menu')).resolves.toBeUndefined()
+    expect(stack.pageNames()).toEqual(['/payment', '/settings'])
+  })
+})

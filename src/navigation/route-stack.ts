@@ -102,6 +102,24 @@ export class RouteStack {
     })
   }
 
+  /** Replaces one page where it stands; what is above it stays. */
+  replaceEntry<T = unknown>(id: number, name: RouteName, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const index = this.entries.findIndex((entry) => entry.id === id && entry.kind === 'page')
+      if (index < 0) {
+        resolve(undefined)
+        return
+      }
+      const [removed] = this.entries.splice(
+        index,
+        1,
+        this.makeEntry('page', name, args, undefined, {}, resolve),
+      )
+      this.changed()
+      removed?.complete(undefined)
+    })
+  }
+
   /** Removes every route and pushes one, which is then the only route. */
   removeAllAndPush<T = unknown>(name: RouteName, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {

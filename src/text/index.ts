@@ -1,2 +1,3 @@
 export * from './shell-texts'
 export * from './update-texts'
+export * from './login-texts'

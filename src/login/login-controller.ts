@@ -1,0 +1,158 @@
+import { generateToken, type TokenGrant } from '../backend'
+import type { Navigation, RouteHandle } from '../navigation'
+import type { PreferenceStore } from '../platform'
+import { readSetting, settingKeys } from '../settings'
+import { loginTexts } from '../text'
+import { decideLoginStart, homeRouteFor } from './login-rules'
+
+export interface LoginState {
+  readonly username: string
+  readonly password: string
+  readonly busy: boolean
+  readonly errorMessage: string | null
+}
+
+export interface LoginDeps {
+  preferences: () => Promise<PreferenceStore>
+  navigation: Navigation
+  route: RouteHandle
+  requestToken?: (username: string, password: string) => Promise<TokenGrant>
+  verifyOtp: (navigation: Navigation) => Promise<boolean>
+  confirmExit: () => Promise<boolean>
+  closeApp: () => Promise<unknown>
+}
+
+const initialState: LoginState = { username: '', password: '', busy: false, errorMessage: null }
+
+/** The login screen's state and operations; the view renders the state and calls these. */
+export class LoginController {
+  private current: LoginState = initialState
+  private readonly listeners = new Set<() => void>()
+  private disposed = false
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  getSnapshot = (): LoginState => this.current
+
+  private set(changes: Partial<LoginState>): void {
+    if (this.disposed) return
+    this.current = { ...this.current, ...changes }
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  /** The screen is still there to take a result. */
+  private get shown(): boolean {
+    return !this.disposed && this.deps.route.isActive()
+  }
+
+  setUsername(username: string): void {
+    this.set({ username })
+  }
+  setPassword(password: string): void {
+    this.set({ password })
+  }
+
+  async _initializeLogin(): Promise<void> {
+    const store = await this.deps.preferences()
+    if (this.disposed) return
+    const username = readSetting(store, 'username')
+    const password = readSetting(store, 'password')
+    const session = {
+      skipAutoLogin: readSetting(store, 'skipAutoLogin'),
+      username,
+      password,
+      token: readSetting(store, 'token'),
+    }
+    const fill: { username?: string; password?: string } = {}
+    if (username) fill.username = username
+    if (password) fill.password = password
+    this.set(fill)
+    switch (decideLoginStart(session)) {
+      case 'clearSkipFlag':
+        await store.remove(settingKeys.skipAutoLogin.name)
+        return
+      case 'autoLogin':
+        await this._login({ username: username ?? '', password: password ?? '', autoLogin: true })
+        return
+      case 'openHome':
+        await this._navigateAfterLogin()
+        return
+      case 'wait':
+        return
+    }
+  }
+
+  async _login(
+    options: { username?: string; password?: string; autoLogin?: boolean } = {},
+  ): Promise<void> {
+    const autoLogin = options.autoLogin ?? false
+    const username = (options.username ?? this.current.username).trim()
+    const password = options.password ?? this.current.password
+    if (username === '' || password === '') {
+      if (!autoLogin) this.set({ errorMessage: loginTexts.missingFields })
+      return
+    }
+    this.set(autoLogin ? { busy: true } : { busy: true, errorMessage: null })
+    try {
+      const grant = await (this.deps.requestToken ?? generateToken)(username, password)
+      await this.storeSession(grant, username, password)
+    } catch {
+      if (this.shown) {
+        this.set({
+          busy: false,
+          errorMessage: autoLogin ? loginTexts.autoLoginFailed : loginTexts.failed,
+        })
+      }
+      return
+    }
+    if (!this.shown) return
+    this.set({ busy: false, errorMessage: null })
+    await this._navigateAfterLogin()
+  }
+
+  /** The writes of a successful login, in this order, each awaited. */
+  private async storeSession(grant: TokenGrant, username: string, password: string): Promise<void> {
+    const store = await this.deps.preferences()
+    await store.setString(settingKeys.token.name, grant.accessToken)
+    await store.setString(settingKeys.accessToken.name, grant.accessToken)
+    if (grant.refreshToken !== undefined)
+      await store.setString(settingKeys.refreshToken.name, grant.refreshToken)
+    else await store.remove(settingKeys.refreshToken.name)
+    if (grant.expiresIn !== undefined)
+      await store.setString(settingKeys.tokenExpiresIn.name, grant.expiresIn)
+    else await store.remove(settingKeys.tokenExpiresIn.name)
+    await store.setString(settingKeys.username.name, username)
+    await store.setString(settingKeys.password.name, password)
+  }
+
+  async _navigateAfterLogin(): Promise<void> {
+    const store = await this.deps.preferences()
+    const route = homeRouteFor(
+      readSetting(store, 'kioskType'),
+      readSetting(store, 'showDelivery'),
+      readSetting(store, 'showDineIn'),
+    )
+    if (!this.shown) return
+    // the login route itself is replaced, even when the settings screen was opened over it
+    void this.deps.navigation.stack.replaceEntry(this.deps.route.entry.id, route)
+  }
+
+  async _openSettings(): Promise<void> {
+    const opened = await this.deps.verifyOtp(this.deps.navigation)
+    if (!opened || !this.shown) return
+    void this.deps.navigation.stack.push('/settings')
+  }
+
+  async _handleExit(): Promise<void> {
+    if (await this.deps.confirmExit()) await this.deps.closeApp()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.listeners.clear()
+  }
+}

@@ -1,0 +1,31 @@
+import type { RouteName } from '../navigation'
+
+// The decisions of the login screen, as plain functions.
+
+export type LoginStart = 'clearSkipFlag' | 'autoLogin' | 'openHome' | 'wait'
+
+export interface StoredSession {
+  skipAutoLogin: boolean
+  username: string | undefined
+  password: string | undefined
+  token: string | undefined
+}
+
+/** What the login screen does when it starts, from what the store holds. */
+export function decideLoginStart(session: StoredSession): LoginStart {
+  if (session.skipAutoLogin) return 'clearSkipFlag'
+  // stored credentials win over a stored token, even when they are empty
+  if (session.username !== undefined && session.password !== undefined) return 'autoLogin'
+  if ((session.token ?? '') !== '') return 'openHome'
+  return 'wait'
+}
+
+/** The home route of the configured kiosk type. */
+export function homeRouteFor(
+  kioskType: string | undefined,
+  showDelivery: boolean | undefined,
+  showDineIn: boolean | undefined,
+): RouteName {
+  if ((kioskType ?? 'payment') === 'payment') return '/payment'
+  return (showDelivery ?? true) && (showDineIn ?? true) ? '/' : '/menu'
+}
