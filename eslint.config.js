@@ -64,6 +64,7 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/results/**',
+      '**/*.tmp.*',
     ],
   },
   js.configs.recommended,
