@@ -1,0 +1,108 @@
+import { escapeHtml, htmlPage } from '../shared/html'
+import type { CodeReading } from './codes'
+import type { DemoBarcode } from './seed'
+import type { RecordedSale, Tender } from './store'
+
+// The staff page: the one-time codes to read out to a customer paying cash, card-to-card or
+// by mobile terminal, and the sales the kiosks recorded last.
+
+export interface StaffPageData {
+  codes: CodeReading
+  sales: RecordedSale[]
+  /** Every tender, active or not, to name the tender of a sale. */
+  tenders: Tender[]
+  customerMobiles: Map<number, string>
+  barcodes: readonly DemoBarcode[]
+}
+
+const rials = new Intl.NumberFormat('fa')
+const quantities = new Intl.NumberFormat('fa', { maximumFractionDigits: 3 })
+const dateTimes = new Intl.DateTimeFormat('fa', { dateStyle: 'short', timeStyle: 'medium' })
+/** The page reloads itself at least this often, and right after each change of code. */
+const maxRefreshSeconds = 5
+
+function codesSection({ previous, current, next, secondsLeft }: CodeReading): string {
+  return `<section>
+<h2>رمز یکبار مصرف</h2>
+<p>رمزی را که کیوسک می‌خواهد به مشتری بگویید. رمز قبلی و بعدی هم پذیرفته می‌شوند.</p>
+<p class="code" data-testid="current-code">${escapeHtml(current)}</p>
+<p>قبلی: <bdi>${escapeHtml(previous)}</bdi> · بعدی: <bdi>${escapeHtml(next)}</bdi> · ${escapeHtml(rials.format(secondsLeft))} ثانیه تا رمز بعدی</p>
+</section>`
+}
+
+function saleRows(sale: RecordedSale, data: StaffPageData): string {
+  const tender = data.tenders.find((entry) => entry.Code === sale.TenderCode)
+  const tenderText = tender ? `${tender.Description} (${sale.TenderCode})` : sale.TenderCode || '—'
+  const mobile = data.customerMobiles.get(sale.CustomerId)
+  const customerText =
+    sale.CustomerId === 0 ? 'بدون مشتری' : `${sale.CustomerId}${mobile ? ` (${mobile})` : ''}`
+  const lines = sale.Items.map(
+    (line) => `<tr>
+<td><bdi>${escapeHtml(line.ItemCode || '—')}</bdi></td>
+<td>${escapeHtml(quantities.format(line.Quantity))}</td>
+<td>${escapeHtml(rials.format(line.Price))}</td>
+<td>${escapeHtml(rials.format(line.FullPrice))}</td>
+<td><bdi>${escapeHtml(line.RowComment)}</bdi></td>
+</tr>`,
+  ).join('\n')
+  return `<article class="sale">
+<h3>فروش <bdi>${escapeHtml(sale.ReceiptNumber)}</bdi> · ${escapeHtml(dateTimes.format(new Date(sale.RecordedAt)))}${
+    sale.DuplicateOf !== null
+      ? ` · <strong>تکرار فروش شمارهٔ ${escapeHtml(sale.DuplicateOf)}</strong>`
+      : ''
+  }</h3>
+<p>روش پرداخت: ${escapeHtml(tenderText)} · مشتری: <bdi>${escapeHtml(customerText)}</bdi> · جمع: ${escapeHtml(rials.format(sale.TotalAmount))} ریال · کاربر: <bdi>${escapeHtml(sale.RecordedBy)}</bdi></p>
+<p>شماره‌ها: ${sale.CardNumbers.map((number) => `<bdi>${escapeHtml(number)}</bdi>`).join('، ')}</p>
+<table>
+<thead><tr><th>کد کالا</th><th>تعداد</th><th>فی (ریال)</th><th>مبلغ (ریال)</th><th>بارکد</th></tr></thead>
+<tbody>
+${lines}
+</tbody>
+</table>
+</article>`
+}
+
+function barcodesSection(barcodes: readonly DemoBarcode[]): string {
+  const rows = barcodes
+    .map(
+      ({ barcode, cardReader, description }) => `<tr>
+<td class="raw">${escapeHtml(barcode)}</td>
+<td class="raw">${cardReader ? `${escapeHtml(cardReader.input)} (${escapeHtml(cardReader.codeFixType)})` : ''}</td>
+<td>${escapeHtml(description)}</td>
+</tr>`,
+    )
+    .join('\n')
+  return `<details>
+<summary>بارکدها و کارت‌های نمونه</summary>
+<table>
+<thead><tr><th>کد</th><th>ورودی کارتخوان</th><th>شرح</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>
+</details>`
+}
+
+export function staffPage(data: StaffPageData): string {
+  const newestFirst = [...data.sales].reverse()
+  const sales =
+    newestFirst.length === 0
+      ? '<p>هنوز فروشی ثبت نشده است.</p>'
+      : newestFirst.map((sale) => saleRows(sale, data)).join('\n')
+  const refreshSeconds = Math.max(1, Math.min(maxRefreshSeconds, data.codes.secondsLeft))
+  return htmlPage({
+    title: 'پشتیبان فروشگاه',
+    head: `<meta http-equiv="refresh" content="${refreshSeconds}">
+<style>
+  .sale { margin-block: 1.5rem; }
+  details { margin-block-start: 2rem; }
+</style>`,
+    body: `<h1>پشتیبان فروشگاه (محیط آزمایشی)</h1>
+${codesSection(data.codes)}
+<section>
+<h2>آخرین فروش‌ها</h2>
+${sales}
+</section>
+${barcodesSection(data.barcodes)}`,
+  })
+}

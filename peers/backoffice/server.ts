@@ -1,0 +1,316 @@
+import { randomBytes } from 'node:crypto'
+import cors from '@fastify/cors'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { listenOnLoopback, loopbackHost } from '../shared/server'
+import type { RunningServer } from '../shared/server'
+import { OneTimeCodes } from './codes'
+import { BadSwitch, Faults, operations, parseFaultSwitch, Pauses } from './faults'
+import type { Operation } from './faults'
+import { staffPage } from './pages'
+import { decoyHash, verifyPassword } from './passwords'
+import { InvalidSale, parseSale, saleDigest } from './sale'
+import { DEMO } from './seed'
+import { BackOfficeStore } from './store'
+import type { Session } from './store'
+
+export interface BackOfficeOptions {
+  port: number
+  host?: typeof loopbackHost
+  /** SQLite file; ':memory:' (the default) keeps everything for the life of the server. */
+  dbFile?: string
+  /** Origins of the kiosk pages that may call the back office from a browser. */
+  allowedOrigins: string[]
+  /** Adds the /__control routes that tests use to steer the server. */
+  testSwitches?: boolean
+  /** How long each one-time code is the current one; 60 seconds unless told. */
+  codeStepSeconds?: number
+}
+
+export interface BackOfficeAppOptions extends Omit<BackOfficeOptions, 'port' | 'host'> {
+  /** Lifetime of an access token; 12 hours unless told. */
+  tokenLifetimeSeconds?: number
+  /** Clock of tokens, codes and recorded sales, for tests that move time. */
+  now?: () => number
+}
+
+const defaultCodeStepSeconds = 60
+const defaultTokenLifetimeSeconds = 12 * 60 * 60
+const tokenBytes = 32
+const recentSalesOnPage = 20
+const mobilePattern = /^09[0-9]{9}$/
+
+class BadRequest extends Error {}
+
+/** Errors go out in the shape the back office uses for every failure. */
+const message = (text: string) => ({ Message: text })
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A JSON object with exactly the given members, each a text. */
+function textMembers<K extends string>(body: unknown, names: readonly K[]): Record<K, string> {
+  const list = names.map((name) => `"${name}"`).join(' and ')
+  if (!isObject(body)) throw new BadRequest(`Send a JSON object with ${list}`)
+  const unknown = Object.keys(body).filter((key) => !(names as readonly string[]).includes(key))
+  if (unknown.length > 0) throw new BadRequest(`Unknown member(s): ${unknown.join(', ')}`)
+  for (const name of names) {
+    if (typeof body[name] !== 'string') throw new BadRequest(`"${name}" must be a text`)
+  }
+  return body as Record<K, string>
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  const match = header === undefined ? null : /^Bearer[ ]+(\S+)[ ]*$/i.exec(header)
+  return match?.[1]
+}
+
+const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store')
+
+/** Which operation a route pattern belongs to, for the fault switches. */
+const operationOfRoute = new Map<string, Operation>(
+  (Object.keys(operations) as Operation[]).map((name) => [
+    name === 'customer' ? `${operations[name].path}/:mobile` : operations[name].path,
+    name,
+  ]),
+)
+
+/** Builds the back-office app without listening (tests use inject). */
+export async function createBackOfficeApp(options: BackOfficeAppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const tokenLifetimeMs = (options.tokenLifetimeSeconds ?? defaultTokenLifetimeSeconds) * 1000
+  const codes = new OneTimeCodes(options.codeStepSeconds ?? defaultCodeStepSeconds, now)
+  const allowedOrigins = new Set(options.allowedOrigins)
+  const faults = new Faults()
+  const pauses = new Pauses()
+  const sessions = new WeakMap<FastifyRequest, Session>()
+  let closing = false
+
+  const store = new BackOfficeStore(options.dbFile)
+  try {
+    await store.seed(new Date(now()))
+  } catch (error) {
+    store.close()
+    throw error
+  }
+
+  // Keep-alive connections of a browser must not hold up close().
+  const app = Fastify({ logger: false, forceCloseConnections: true })
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof BadRequest || error instanceof InvalidSale || error instanceof BadSwitch) {
+      return reply.code(400).send(message(error.message))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 500) console.error('back-office stand-in:', error)
+    return reply.code(status).send(message(error.message))
+  })
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(message(`No operation ${request.method} ${request.url.split('?')[0]}`)),
+  )
+
+  await app.register(cors, {
+    // Only the kiosk's own pages get CORS headers; any other origin gets none, and its
+    // preflight is not answered, so the browser refuses the call.
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
+
+  // After CORS, so that a faulty answer still reaches the page that asked.
+  app.addHook('onRequest', async (request, reply) => {
+    const operation = operationOfRoute.get(request.routeOptions.url ?? '')
+    const fault = operation && faults.take(operation)
+    if (!operation || !fault) return
+    const drop = () => {
+      // As if the service fell over mid-request: no status line at all.
+      reply.hijack()
+      request.raw.socket.destroy()
+      return reply
+    }
+    switch (fault.mode) {
+      case 'slow':
+        await pauses.wait(fault.delayMs)
+        if (closing) return drop()
+        return
+      case 'status':
+        // Always as JSON: a text body goes out as a JSON string, as a service may answer.
+        return noStore(reply)
+          .code(fault.status)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(fault.body))
+      case 'malformed':
+        return noStore(reply)
+          .type('application/json; charset=utf-8')
+          .send('{"Message": "the answer breaks off her')
+      case 'wrong-shape':
+        return noStore(reply).send(operations[operation].wrongShape)
+      case 'drop':
+        return drop()
+    }
+  })
+
+  app.addHook('preClose', async () => {
+    closing = true
+    pauses.releaseAll()
+  })
+  app.addHook('onClose', async () => store.close())
+
+  /** Route hook of every operation that wants a token. */
+  const requireToken = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request)
+    const session = token === undefined ? undefined : store.findSession(token, now())
+    if (!session) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send(message('The access token is missing, unknown or expired. Sign in again.'))
+    }
+    sessions.set(request, session)
+  }
+  const sessionOf = (request: FastifyRequest) => sessions.get(request)!
+
+  app.get('/', async (_request, reply) => {
+    noStore(reply)
+    const page = staffPage({
+      codes: codes.read(),
+      sales: store.sales({ newest: recentSalesOnPage }),
+      tenders: store.tenders(false),
+      customerMobiles: store.customerMobiles(),
+      barcodes: DEMO.barcodes,
+    })
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
+
+  app.post(operations.login.path, async (request, reply) => {
+    const { Username, Password } = textMembers(request.body, ['Username', 'Password'])
+    const staff = store.findStaff(Username.trim())
+    // An unknown name costs one hash check as well, so the answer time tells nothing.
+    const matches = await verifyPassword(Password, staff?.passwordHash ?? (await decoyHash()))
+    noStore(reply)
+    if (!staff || !matches) return reply.code(401).send(message('Wrong user name or password.'))
+    const accessToken = randomBytes(tokenBytes).toString('base64url')
+    const refreshToken = randomBytes(tokenBytes).toString('base64url')
+    store.addSession(accessToken, refreshToken, staff.id, now(), tokenLifetimeMs)
+    return {
+      AccessToken: accessToken,
+      RefreshToken: refreshToken,
+      ExpiresIn: Math.floor(tokenLifetimeMs / 1000),
+    }
+  })
+
+  app.get(operations['test-service'].path, async (_request, reply) => {
+    noStore(reply)
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(true))
+  })
+
+  app.post(operations.scan.path, { onRequest: requireToken }, async (request, reply) => {
+    const { Barcode } = textMembers(request.body, ['Barcode'])
+    if (Barcode === '') throw new BadRequest('"Barcode" is empty')
+    const invoice = store.findInvoice(Barcode)
+    noStore(reply)
+    if (!invoice) {
+      return reply.code(404).send({ ...message('فاکتوری با این کد یافت نشد.'), Barcode })
+    }
+    return invoice
+  })
+
+  app.post(operations.sale.path, { onRequest: requireToken }, async (request, reply) => {
+    const sale = parseSale(request.body)
+    const recorded = store.recordSale(
+      sale,
+      saleDigest(sale),
+      sessionOf(request).username,
+      new Date(now()),
+    )
+    noStore(reply)
+    return {
+      Id: recorded.Id,
+      ReceiptNumber: recorded.ReceiptNumber,
+      TransactionDateTime: recorded.RecordedAt,
+      CustomerId: recorded.CustomerId,
+      TenderCode: recorded.TenderCode,
+      TotalAmount: recorded.TotalAmount,
+      ItemCount: recorded.Items.length,
+      IsDuplicate: recorded.DuplicateOf !== null,
+    }
+  })
+
+  app.get(operations.codes.path, { onRequest: requireToken }, async (_request, reply) => {
+    noStore(reply)
+    return codes.adjacent()
+  })
+
+  app.post<{ Params: { mobile: string } }>(
+    `${operations.customer.path}/:mobile`,
+    { onRequest: requireToken },
+    async (request, reply) => {
+      const { mobile } = request.params
+      if (!mobilePattern.test(mobile)) {
+        throw new BadRequest('The mobile number must be 09 followed by nine digits')
+      }
+      noStore(reply)
+      return { Id: store.defineCustomer(mobile, new Date(now())) }
+    },
+  )
+
+  app.get<{ Querystring: { justActive?: unknown } }>(
+    operations.tenders.path,
+    { onRequest: requireToken },
+    async (request, reply) => {
+      const { justActive } = request.query
+      let activeOnly = false
+      if (justActive !== undefined) {
+        if (typeof justActive !== 'string' || !/^(true|false)$/i.test(justActive)) {
+          throw new BadRequest('justActive must be true or false')
+        }
+        activeOnly = justActive.toLowerCase() === 'true'
+      }
+      noStore(reply)
+      return store.tenders(activeOnly)
+    },
+  )
+
+  if (options.testSwitches) {
+    app.post('/__control/fault', async (request) => {
+      faults.set(parseFaultSwitch(request.body))
+      return { ok: true, faults: faults.list() }
+    })
+
+    app.post('/__control/reset', async () => {
+      faults.clear()
+      pauses.releaseAll()
+      store.clearActivity()
+      return { ok: true }
+    })
+
+    app.get('/__control/sales', async () => store.sales())
+
+    app.get('/__control/codes', async () => {
+      const reading = codes.read()
+      return { ...reading, codes: [reading.previous, reading.current, reading.next] }
+    })
+
+    app.post('/__control/expire-tokens', async () => ({ expired: store.expireSessions(now()) }))
+  }
+
+  return app
+}
+
+/** Starts the back-office stand-in on 127.0.0.1. */
+export async function startBackOffice(options: BackOfficeOptions): Promise<RunningServer> {
+  const { port, host = loopbackHost, ...appOptions } = options
+  if (host !== loopbackHost) throw new Error('The back-office stand-in listens on 127.0.0.1 only')
+  const app = await createBackOfficeApp(appOptions)
+  try {
+    return await listenOnLoopback(app, port)
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+}

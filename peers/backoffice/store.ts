@@ -1,0 +1,411 @@
+import { createHash } from 'node:crypto'
+import Database from 'better-sqlite3'
+import { hashPassword } from './passwords'
+import type { SaleRequest } from './sale'
+import { seedCustomers, seedInvoices, seedStaff, seedTenders } from './seed'
+
+// SQLite storage of the back-office stand-in. Every statement takes its values as bound
+// parameters; nothing from a request is ever pasted into SQL text.
+
+const schema = `
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  display_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  refresh_hash TEXT NOT NULL,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  issued_at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  barcode TEXT PRIMARY KEY,
+  receipt_number TEXT,
+  total_barcode TEXT,
+  scale_type TEXT NOT NULL,
+  scale_number TEXT NOT NULL,
+  total_amount INTEGER NOT NULL,
+  discount_amount INTEGER NOT NULL,
+  sale_date_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invoice_lines (
+  invoice_barcode TEXT NOT NULL REFERENCES invoices(barcode) ON DELETE CASCADE,
+  line_number INTEGER NOT NULL,
+  item_code TEXT NOT NULL,
+  plu_number TEXT NOT NULL,
+  description TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  unit_price INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
+  is_weighted INTEGER NOT NULL,
+  PRIMARY KEY (invoice_barcode, line_number)
+);
+CREATE TABLE IF NOT EXISTS tenders (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  description TEXT NOT NULL,
+  is_active INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  seeded INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recorded_at TEXT NOT NULL,
+  staff_username TEXT NOT NULL,
+  customer_id INTEGER NOT NULL,
+  tender_code TEXT NOT NULL,
+  comment TEXT NOT NULL,
+  card_numbers TEXT NOT NULL,
+  total_amount INTEGER NOT NULL,
+  body_hash TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sales_by_hash ON sales (body_hash, id);
+CREATE TABLE IF NOT EXISTS sale_lines (
+  sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
+  line_index INTEGER NOT NULL,
+  item_code TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  price INTEGER NOT NULL,
+  full_price INTEGER NOT NULL,
+  row_comment TEXT NOT NULL,
+  PRIMARY KEY (sale_id, line_index)
+);
+`
+
+/** The scan answer, member for member as the kiosk reads it. */
+export interface ScanInvoice {
+  Barcode: string
+  ReceiptNumber: string | null
+  TotalBarcode: string | null
+  ScaleType: string
+  ScaleNumber: string
+  SaleDateTime: string
+  TotalAmount: number
+  DiscountAmount: number
+  Items: ScanItem[]
+}
+
+export interface ScanItem {
+  LineNumber: number
+  ItemCode: string
+  PluNumber: string
+  Description: string
+  Quantity: number
+  UnitPrice: number
+  TotalPrice: number
+  IsWeighted: boolean
+}
+
+export interface Tender {
+  Id: number
+  Code: string
+  Description: string
+}
+
+export interface StaffRow {
+  id: number
+  username: string
+  displayName: string
+  passwordHash: string
+}
+
+export interface Session {
+  staffId: number
+  username: string
+  expiresAtMs: number
+}
+
+export interface RecordedSale extends SaleRequest {
+  Id: number
+  ReceiptNumber: string
+  RecordedAt: string
+  RecordedBy: string
+  TotalAmount: number
+  BodyHash: string
+  /** Id of the first sale with the very same body, when this one repeats it. */
+  DuplicateOf: number | null
+}
+
+/** Sale ids keep counting after a reset, so a receipt number is never given twice. */
+const receiptNumberOf = (saleId: number) => `KS-${String(saleId).padStart(6, '0')}`
+
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export class BackOfficeStore {
+  private readonly db: Database.Database
+
+  constructor(file = ':memory:') {
+    this.db = new Database(file)
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL')
+    this.db.pragma('foreign_keys = ON')
+    this.db.exec(schema)
+  }
+
+  /** Puts the demo data in place; staff already present keep their password. */
+  async seed(now: Date): Promise<void> {
+    const missingStaff = seedStaff.filter(
+      (staff) =>
+        this.db.prepare('SELECT 1 FROM staff WHERE username = ?').get(staff.username) === undefined,
+    )
+    const hashes = await Promise.all(missingStaff.map((staff) => hashPassword(staff.password)))
+
+    const insertStaff = this.db.prepare(
+      'INSERT INTO staff (username, display_name, password_hash) VALUES (?, ?, ?)',
+    )
+    const upsertTender = this.db.prepare(`
+      INSERT INTO tenders (id, code, description, is_active) VALUES (?, ?, ?, ?)
+      ON CONFLICT (id) DO UPDATE SET
+        code = excluded.code, description = excluded.description, is_active = excluded.is_active`)
+    const deleteInvoice = this.db.prepare('DELETE FROM invoices WHERE barcode = ?')
+    const insertInvoice = this.db.prepare(`
+      INSERT INTO invoices (barcode, receipt_number, total_barcode, scale_type, scale_number,
+        total_amount, discount_amount, sale_date_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const insertLine = this.db.prepare(`
+      INSERT INTO invoice_lines (invoice_barcode, line_number, item_code, plu_number, description,
+        quantity, unit_price, total_price, is_weighted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
+    this.db.transaction(() => {
+      missingStaff.forEach((staff, index) =>
+        insertStaff.run(staff.username, staff.displayName, hashes[index]),
+      )
+      for (const tender of seedTenders) {
+        upsertTender.run(tender.id, tender.code, tender.description, tender.isActive ? 1 : 0)
+      }
+      // Invoices are the demo's fixtures: they are written afresh at every start.
+      for (const invoice of seedInvoices) {
+        deleteInvoice.run(invoice.barcode)
+        const printedAt = new Date(now.getTime() - invoice.minutesAgo * 60_000)
+        insertInvoice.run(
+          invoice.barcode,
+          invoice.receiptNumber,
+          invoice.totalBarcode,
+          invoice.scaleType,
+          invoice.scaleNumber,
+          invoice.totalAmount,
+          invoice.discountAmount,
+          printedAt.toISOString(),
+        )
+        invoice.lines.forEach((line, index) =>
+          insertLine.run(
+            invoice.barcode,
+            index + 1,
+            line.itemCode,
+            line.pluNumber,
+            line.description,
+            line.quantity,
+            line.unitPrice,
+            line.totalPrice,
+            line.isWeighted ? 1 : 0,
+          ),
+        )
+      }
+      this.seedCustomers(now)
+    })()
+  }
+
+  private seedCustomers(now: Date): void {
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO customers (id, mobile, seeded, created_at) VALUES (?, ?, 1, ?)',
+    )
+    for (const customer of seedCustomers)
+      insert.run(customer.id, customer.mobile, now.toISOString())
+  }
+
+  findStaff(username: string): StaffRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, username, display_name AS displayName, password_hash AS passwordHash
+         FROM staff WHERE username = ?`,
+      )
+      .get(username) as StaffRow | undefined
+  }
+
+  addSession(
+    token: string,
+    refreshToken: string,
+    staffId: number,
+    nowMs: number,
+    lifetimeMs: number,
+  ) {
+    this.db
+      .prepare(
+        `INSERT INTO sessions (token_hash, refresh_hash, staff_id, issued_at_ms, expires_at_ms)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(tokenDigest(token), tokenDigest(refreshToken), staffId, nowMs, nowMs + lifetimeMs)
+  }
+
+  /** The session of a token that is known and not expired at nowMs. */
+  findSession(token: string, nowMs: number): Session | undefined {
+    return this.db
+      .prepare(
+        `SELECT s.staff_id AS staffId, f.username AS username, s.expires_at_ms AS expiresAtMs
+         FROM sessions s JOIN staff f ON f.id = s.staff_id
+         WHERE s.token_hash = ? AND s.expires_at_ms > ?`,
+      )
+      .get(tokenDigest(token), nowMs) as Session | undefined
+  }
+
+  /** Makes every token issued so far expired; answers how many were still valid. */
+  expireSessions(nowMs: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET expires_at_ms = ? WHERE expires_at_ms > ?')
+      .run(nowMs, nowMs).changes
+  }
+
+  findInvoice(barcode: string): ScanInvoice | undefined {
+    const invoice = this.db
+      .prepare(
+        `SELECT barcode AS Barcode, receipt_number AS ReceiptNumber, total_barcode AS TotalBarcode,
+           scale_type AS ScaleType, scale_number AS ScaleNumber, sale_date_time AS SaleDateTime,
+           total_amount AS TotalAmount, discount_amount AS DiscountAmount
+         FROM invoices WHERE barcode = ?`,
+      )
+      .get(barcode) as Omit<ScanInvoice, 'Items'> | undefined
+    if (!invoice) return undefined
+    const rows = this.db
+      .prepare(
+        `SELECT line_number AS LineNumber, item_code AS ItemCode, plu_number AS PluNumber,
+           description AS Description, quantity AS Quantity, unit_price AS UnitPrice,
+           total_price AS TotalPrice, is_weighted AS IsWeighted
+         FROM invoice_lines WHERE invoice_barcode = ? ORDER BY line_number`,
+      )
+      .all(barcode) as (Omit<ScanItem, 'IsWeighted'> & { IsWeighted: number })[]
+    return { ...invoice, Items: rows.map((row) => ({ ...row, IsWeighted: row.IsWeighted === 1 })) }
+  }
+
+  tenders(activeOnly: boolean): Tender[] {
+    return this.db
+      .prepare(
+        `SELECT id AS Id, code AS Code, description AS Description FROM tenders
+         WHERE is_active = 1 OR ? = 0 ORDER BY id`,
+      )
+      .all(activeOnly ? 1 : 0) as Tender[]
+  }
+
+  /** The customer of a mobile number, registered on first sight. */
+  defineCustomer(mobile: string, now: Date): number {
+    this.db
+      .prepare('INSERT OR IGNORE INTO customers (mobile, created_at) VALUES (?, ?)')
+      .run(mobile, now.toISOString())
+    const row = this.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as {
+      id: number
+    }
+    return row.id
+  }
+
+  customerMobiles(): Map<number, string> {
+    const rows = this.db.prepare('SELECT id, mobile FROM customers').all() as {
+      id: number
+      mobile: string
+    }[]
+    return new Map(rows.map(({ id, mobile }) => [id, mobile]))
+  }
+
+  recordSale(sale: SaleRequest, bodyHash: string, username: string, now: Date): RecordedSale {
+    const total = sale.Items.reduce((sum, line) => sum + line.FullPrice, 0)
+    const id = this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO sales (recorded_at, staff_username, customer_id, tender_code, comment,
+             card_numbers, total_amount, body_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          now.toISOString(),
+          username,
+          sale.CustomerId,
+          sale.TenderCode,
+          sale.Comment,
+          JSON.stringify(sale.CardNumbers),
+          total,
+          bodyHash,
+        )
+      const saleId = Number(lastInsertRowid)
+      const insertLine = this.db.prepare(
+        `INSERT INTO sale_lines (sale_id, line_index, item_code, quantity, price, full_price,
+           row_comment) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      sale.Items.forEach((line, index) =>
+        insertLine.run(
+          saleId,
+          index,
+          line.ItemCode,
+          line.Quantity,
+          line.Price,
+          line.FullPrice,
+          line.RowComment,
+        ),
+      )
+      return saleId
+    })()
+    return this.sales({ id })[0]!
+  }
+
+  /** Recorded sales, oldest first; `newest` keeps only that many of the latest. */
+  sales(filter: { newest?: number; id?: number } = {}): RecordedSale[] {
+    type SaleRow = {
+      id: number
+      recordedAt: string
+      recordedBy: string
+      customerId: number
+      tenderCode: string
+      comment: string
+      cardNumbers: string
+      totalAmount: number
+      bodyHash: string
+      duplicateOf: number | null
+    }
+    const columns = `s.id, s.recorded_at AS recordedAt,
+      s.staff_username AS recordedBy, s.customer_id AS customerId, s.tender_code AS tenderCode,
+      s.comment, s.card_numbers AS cardNumbers, s.total_amount AS totalAmount,
+      s.body_hash AS bodyHash,
+      (SELECT MIN(o.id) FROM sales o WHERE o.body_hash = s.body_hash AND o.id < s.id) AS duplicateOf`
+    const rows = (
+      filter.id !== undefined
+        ? this.db.prepare(`SELECT ${columns} FROM sales s WHERE s.id = ?`).all(filter.id)
+        : this.db
+            .prepare(`SELECT ${columns} FROM sales s ORDER BY s.id DESC LIMIT ?`)
+            .all(filter.newest ?? -1)
+    ) as SaleRow[]
+    rows.sort((a, b) => a.id - b.id)
+    const lineQuery = this.db.prepare(
+      `SELECT item_code AS ItemCode, quantity AS Quantity, price AS Price,
+         full_price AS FullPrice, row_comment AS RowComment
+       FROM sale_lines WHERE sale_id = ? ORDER BY line_index`,
+    )
+    return rows.map((row) => ({
+      Id: row.id,
+      ReceiptNumber: receiptNumberOf(row.id),
+      RecordedAt: row.recordedAt,
+      RecordedBy: row.recordedBy,
+      CustomerId: row.customerId,
+      TenderCode: row.tenderCode,
+      Comment: row.comment,
+      CardNumbers: JSON.parse(row.cardNumbers) as string[],
+      Items: lineQuery.all(row.id) as RecordedSale['Items'],
+      TotalAmount: row.totalAmount,
+      BodyHash: row.bodyHash,
+      DuplicateOf: row.duplicateOf,
+    }))
+  }
+
+  /** Forgets what the kiosks did: recorded sales and the customers they defined. */
+  clearActivity(): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sale_lines').run()
+      this.db.prepare('DELETE FROM sales').run()
+      this.db.prepare('DELETE FROM customers WHERE seeded = 0').run()
+    })()
+  }
+
+  close(): void {
+    this.db.close()
+  }
+}
