@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
-import { e2eKioskPort, e2eVendorPort, kioskUrl, vendorUrl } from './tests/e2e/ports'
+import {
+  e2eBackOfficePort,
+  e2eKioskPort,
+  e2eVendorPort,
+  kioskUrl,
+  vendorUrl,
+} from './tests/e2e/ports'
 
 const chromium = findChromium()
 if (chromium.path === undefined) {
@@ -48,6 +54,11 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'pipe',
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: { KIOSK_PORT: String(e2eKioskPort), VENDOR_PORT: String(e2eVendorPort) },
+    env: {
+      KIOSK_PORT: String(e2eKioskPort),
+      VENDOR_PORT: String(e2eVendorPort),
+      BACKOFFICE_PORT: String(e2eBackOfficePort),
+      BACKOFFICE_TEST_SWITCHES: '1',
+    },
   },
 })

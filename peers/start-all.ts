@@ -3,6 +3,7 @@
 // Ctrl-C (or SIGTERM) stops them all.
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import { startBackOffice } from './backoffice'
 import { startKioskFiles } from './kiosk-files'
 import type { RunningServer } from './shared/server'
 import { startVendorServer } from './vendor'
@@ -27,7 +28,19 @@ interface PeerDefinition {
 // Started in this order. The vendor services stay last: the browser tests wait for the vendor
 // index, so once it answers every other stand-in is up too.
 const peers: PeerDefinition[] = [
-  // { name: 'back office', portVariable: 'BACKOFFICE_PORT', defaultPort: 8068, start: ... },
+  {
+    name: 'back office',
+    portVariable: 'BACKOFFICE_PORT',
+    defaultPort: 8068,
+    start: (port, { kioskOrigins, dataDir, env }) =>
+      startBackOffice({
+        port,
+        allowedOrigins: kioskOrigins,
+        // the switches that make an operation slow, failing or malformed are for tests only
+        testSwitches: env.BACKOFFICE_TEST_SWITCHES === '1',
+        ...(dataDir ? { dbFile: join(dataDir, 'backoffice.sqlite') } : {}),
+      }),
+  },
   // { name: 'peripheral agent', portVariable: 'AGENT_PORT', defaultPort: 5000, start: ... },
   {
     name: 'vendor services',

@@ -3,7 +3,7 @@
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { OtpMode } from '../../peers/vendor'
-import { vendorUrl } from './ports'
+import { backOfficeUrl, vendorUrl } from './ports'
 
 // ---------------------------------------------------------------------------------------------
 // Network guard: nothing may leave loopback.
@@ -121,6 +121,72 @@ export class VendorControl {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Back-office stand-in: its test switches.
+
+export type FaultMode = 'slow' | 'status' | 'malformed' | 'drop' | 'wrong-shape' | 'off'
+export type BackOfficeOperation =
+  'login' | 'test-service' | 'scan' | 'sale' | 'codes' | 'customer' | 'tenders'
+
+export interface RecordedSale {
+  Id: number
+  CustomerId: number
+  TenderCode: string
+  CardNumbers: string[]
+  Items: Record<string, unknown>[]
+  DuplicateOf: number | null
+  [member: string]: unknown
+}
+
+export class BackOfficeControl {
+  constructor(readonly url: string = backOfficeUrl) {}
+
+  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    const response = await fetch(`${this.url}/__control/${path}`, {
+      method,
+      ...(body
+        ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+        : {}),
+    })
+    if (!response.ok) {
+      throw new Error(
+        `back office ${method} /__control/${path}: ${response.status} ${await response.text()}`,
+      )
+    }
+    return response.json()
+  }
+
+  /** No faults, no sales, no customers defined by the tests. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset')
+  }
+
+  async fault(
+    operation: BackOfficeOperation,
+    mode: FaultMode,
+    options: { delayMs?: number; status?: number; body?: unknown; times?: number } = {},
+  ): Promise<void> {
+    await this.call('POST', 'fault', { operation, mode, ...options })
+  }
+
+  async sales(): Promise<RecordedSale[]> {
+    return (await this.call('GET', 'sales')) as RecordedSale[]
+  }
+
+  async codes(): Promise<{ previous: string; current: string; next: string; codes: string[] }> {
+    return (await this.call('GET', 'codes')) as {
+      previous: string
+      current: string
+      next: string
+      codes: string[]
+    }
+  }
+
+  async expireTokens(): Promise<void> {
+    await this.call('POST', 'expire-tokens')
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Preferences written before the kiosk starts.
 
 export type PreferenceSeed = string | boolean | number | readonly string[]
@@ -176,6 +242,7 @@ export interface ConsoleLine {
 interface Fixtures {
   networkGuard: NetworkGuard
   vendor: VendorControl
+  backOffice: BackOfficeControl
   consoleLines: ConsoleLine[]
 }
 
@@ -197,6 +264,16 @@ export const test = base.extend<Fixtures>({
       const vendor = new VendorControl()
       await vendor.reset()
       await use(vendor)
+    },
+    { auto: true },
+  ],
+  // Reset before every test, and the kiosk pointed at it: the default address is never contacted.
+  backOffice: [
+    async ({ context }, use) => {
+      const backOffice = new BackOfficeControl()
+      await backOffice.reset()
+      await seedPreferences(context, { baseUrl: backOffice.url })
+      await use(backOffice)
     },
     { auto: true },
   ],

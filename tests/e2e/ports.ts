@@ -6,6 +6,8 @@ const portFrom = (variable: string, fallback: number): number => {
 
 export const e2eKioskPort = portFrom('E2E_KIOSK_PORT', 18080)
 export const e2eVendorPort = portFrom('E2E_VENDOR_PORT', 18070)
+export const e2eBackOfficePort = portFrom('E2E_BACKOFFICE_PORT', 18068)
 
 export const kioskUrl = `http://localhost:${e2eKioskPort}`
 export const vendorUrl = `http://127.0.0.1:${e2eVendorPort}`
+export const backOfficeUrl = `http://127.0.0.1:${e2eBackOfficePort}`
