@@ -1,0 +1,122 @@
+import KeyboardIcon from '@mui/icons-material/Keyboard'
+import Box from '@mui/material/Box'
+import Fab from '@mui/material/Fab'
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from 'react'
+import { keyboardTexts } from '../text/keyboard-texts'
+import { domFieldPort, editableElementOf } from './dom-field-port'
+import { FloatingKeyboardController } from './floating-keyboard-controller'
+import { keyboardButtonSizePx } from './geometry'
+import { keepFocusProps } from './keep-focus'
+import { KeyboardPanel } from './keyboard-panel'
+import { useDragHandle } from './use-drag-handle'
+
+/** What a screen inside the overlay may ask of it. */
+export interface FloatingKeyboardControl {
+  /**
+   * Takes the focus away from the screen's text fields (a tap on an empty part of the screen,
+   * a button that starts work). The keys still type into the field served last, which then gets
+   * the focus back.
+   */
+  removeFieldFocus(): void
+}
+
+const outsideOverlay: FloatingKeyboardControl = { removeFieldFocus: () => undefined }
+
+const FloatingKeyboardContext = createContext<FloatingKeyboardControl>(outsideOverlay)
+
+/** The nearest overlay's control; outside an overlay its operations do nothing. */
+export function useFloatingKeyboard(): FloatingKeyboardControl {
+  return useContext(FloatingKeyboardContext)
+}
+
+/**
+ * Wraps one staff screen: the screen fills the whole area, and the round keyboard button and (when
+ * shown) the keyboard panel float above it. The keys type into the screen's focused text field,
+ * or the one served last, through the field's own onChange.
+ */
+export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
+  const containerRef = useRef<HTMLDivElement>(null)
+  const [controller] = useState(
+    () => new FloatingKeyboardController(domFieldPort(() => containerRef.current)),
+  )
+  const [control] = useState<FloatingKeyboardControl>(() => ({
+    removeFieldFocus: () => controller.removeFieldFocus(),
+  }))
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const buttonDrag = useDragHandle((delta) => controller.dragButton(delta))
+
+  useLayoutEffect(() => {
+    const container = containerRef.current
+    if (!container) return
+    const measure = () =>
+      controller.layout({ width: container.clientWidth, height: container.clientHeight })
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(container)
+    return () => observer.disconnect()
+  }, [controller])
+
+  const onFocus = (event: FocusEvent) => {
+    const field = editableElementOf(event.target)
+    if (field) controller.fieldFocused(field)
+  }
+  const onBlur = (event: FocusEvent) => {
+    // Not filtered like focus: a field made read-only while focused must still be let go.
+    const { target } = event
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+      controller.fieldBlurred(target)
+    }
+  }
+
+  const { buttonPosition, keyboardVisible } = state
+  return (
+    <FloatingKeyboardContext.Provider value={control}>
+      <Box
+        ref={containerRef}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          // The screen's own layers (app bars and the like) stay under the floating keyboard.
+          isolation: 'isolate',
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: 0 }}>{children}</Box>
+        {buttonPosition && (
+          <Fab
+            color="primary"
+            aria-label={keyboardTexts.keyboardButton}
+            aria-expanded={keyboardVisible}
+            {...keepFocusProps}
+            {...buttonDrag}
+            onClick={() => controller.toggleKeyboard()}
+            // Physical pixels, set inline so the right-to-left style pass cannot mirror them.
+            style={{ position: 'absolute', left: buttonPosition.x, top: buttonPosition.y }}
+            sx={{
+              zIndex: 1,
+              width: keyboardButtonSizePx,
+              height: keyboardButtonSizePx,
+              touchAction: 'none',
+            }}
+          >
+            <KeyboardIcon fontSize="large" />
+          </Fab>
+        )}
+        {keyboardVisible && <KeyboardPanel controller={controller} />}
+      </Box>
+    </FloatingKeyboardContext.Provider>
+  )
+}

@@ -1,0 +1,4 @@
+export { FloatingKeyboardOverlay, useFloatingKeyboard } from './floating-keyboard-overlay'
+export type { FloatingKeyboardControl } from './floating-keyboard-overlay'
+export { noSoftKeyboard } from './keep-focus'
+export { onEnterKey } from './enter-key'
