@@ -458,6 +458,7 @@ describe('sale record', () => {
       TotalAmount: 765_000,
       ItemCount: 2,
       IsDuplicate: false,
+      IsReplay: false,
     })
     const [stored, ...others] = await recordedSales()
     expect(others).toEqual([])
@@ -467,6 +468,27 @@ describe('sale record', () => {
       RecordedBy: DEMO.username,
       DuplicateOf: null,
     })
+  })
+
+  it('records a sale sent again under the same idempotency key only once', async () => {
+    const token = await login()
+    const send = (key: string) =>
+      app.inject(
+        withToken(token, {
+          method: 'POST',
+          url: '/Api/Weighing/Scan/Transaction/Create',
+          headers: { 'idempotency-key': key },
+          payload: saleBody,
+        }),
+      )
+    const first = await send('3f0e6c1a-0000-4000-8000-000000000001')
+    const retry = await send('3f0e6c1a-0000-4000-8000-000000000001')
+    const other = await send('3f0e6c1a-0000-4000-8000-000000000002')
+    expect(first.json()).toMatchObject({ Id: 1, IsReplay: false })
+    expect(retry.json()).toMatchObject({ Id: 1, IsReplay: true })
+    expect(other.json()).toMatchObject({ Id: 2, IsReplay: false })
+    expect((await recordedSales()).map((sale) => sale.Id)).toEqual([1, 2])
+    expect((await send('x'.repeat(201))).statusCode).toBe(400)
   })
 
   it('marks the same sale sent again as a repeat of the first', async () => {
@@ -630,7 +652,7 @@ describe('CORS', () => {
       expect(response.headers['access-control-allow-origin']).toBe(origin)
       expect(
         String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/),
-      ).toEqual(['authorization', 'content-type', 'accept'])
+      ).toEqual(['authorization', 'content-type', 'accept', 'idempotency-key'])
       expect(response.headers['access-control-allow-methods']).toBe('GET, POST')
     }
   })

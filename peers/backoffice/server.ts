@@ -38,6 +38,8 @@ const defaultCodeStepSeconds = 60
 const defaultTokenLifetimeSeconds = 12 * 60 * 60
 const tokenBytes = 32
 const recentSalesOnPage = 20
+// a retried sale carries the key of its first attempt; a UUID is 36 characters
+const maxKeyLength = 200
 const mobilePattern = /^09[0-9]{9}$/
 
 class BadRequest extends Error {}
@@ -118,7 +120,7 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   })
 
@@ -222,11 +224,19 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
 
   app.post(operations.sale.path, { onRequest: requireToken }, async (request, reply) => {
     const sale = parseSale(request.body)
+    const key = request.headers['idempotency-key']
+    if (
+      key !== undefined &&
+      (typeof key !== 'string' || key.length === 0 || key.length > maxKeyLength)
+    ) {
+      return reply.code(400).send(message('Idempotency-Key نامعتبر است.'))
+    }
     const recorded = store.recordSale(
       sale,
       saleDigest(sale),
       sessionOf(request).username,
       new Date(now()),
+      key,
     )
     noStore(reply)
     return {
@@ -238,6 +248,7 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       TotalAmount: recorded.TotalAmount,
       ItemCount: recorded.Items.length,
       IsDuplicate: recorded.DuplicateOf !== null,
+      IsReplay: recorded.replayed,
     }
   })
 

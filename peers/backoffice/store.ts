@@ -67,6 +67,10 @@ CREATE TABLE IF NOT EXISTS sales (
   body_hash TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sales_by_hash ON sales (body_hash, id);
+CREATE TABLE IF NOT EXISTS sale_keys (
+  idempotency_key TEXT PRIMARY KEY,
+  sale_id INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sale_lines (
   sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
   line_index INTEGER NOT NULL,
@@ -309,9 +313,29 @@ export class BackOfficeStore {
     return new Map(rows.map(({ id, mobile }) => [id, mobile]))
   }
 
-  recordSale(sale: SaleRequest, bodyHash: string, username: string, now: Date): RecordedSale {
+  /**
+   * Records a sale. A sale sent again under an idempotency key already seen is not recorded a
+   * second time: the first record comes back, with `replayed` set.
+   */
+  recordSale(
+    sale: SaleRequest,
+    bodyHash: string,
+    username: string,
+    now: Date,
+    idempotencyKey?: string,
+  ): RecordedSale & { replayed: boolean } {
     const total = sale.Items.reduce((sum, line) => sum + line.FullPrice, 0)
+    let replayed = false
     const id = this.db.transaction(() => {
+      if (idempotencyKey !== undefined) {
+        const known = this.db
+          .prepare('SELECT sale_id AS saleId FROM sale_keys WHERE idempotency_key = ?')
+          .get(idempotencyKey) as { saleId: number } | undefined
+        if (known) {
+          replayed = true
+          return known.saleId
+        }
+      }
       const { lastInsertRowid } = this.db
         .prepare(
           `INSERT INTO sales (recorded_at, staff_username, customer_id, tender_code, comment,
@@ -343,9 +367,14 @@ export class BackOfficeStore {
           line.RowComment,
         ),
       )
+      if (idempotencyKey !== undefined) {
+        this.db
+          .prepare('INSERT INTO sale_keys (idempotency_key, sale_id) VALUES (?, ?)')
+          .run(idempotencyKey, saleId)
+      }
       return saleId
     })()
-    return this.sales({ id })[0]!
+    return { ...this.sales({ id })[0]!, replayed }
   }
 
   /** Recorded sales, oldest first; `newest` keeps only that many of the latest. */
