@@ -3,7 +3,8 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import { FloatingKeyboardOverlay, noSoftKeyboard, useFloatingKeyboard } from '../keyboard'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
 import { closeApp, verifyOtp } from '../shell'
@@ -16,7 +17,7 @@ const formWidthPx = 420
 
 // Text comes from the floating keyboard or a hardware keyboard, never the platform's own.
 const fieldInput = {
-  inputMode: 'none',
+  ...noSoftKeyboard,
   autoCapitalize: 'none',
   autoCorrect: 'off',
   spellCheck: false,
@@ -41,6 +42,16 @@ function confirmExit(navigation: Navigation): Promise<boolean> {
 }
 
 export function LoginScreen() {
+  return (
+    <WatermarkOverlay>
+      <FloatingKeyboardOverlay>
+        <LoginForm />
+      </FloatingKeyboardOverlay>
+    </WatermarkOverlay>
+  )
+}
+
+function LoginForm() {
   const navigation = useNavigation()
   const route = useRoute()
   const [controller] = useState(
@@ -55,12 +66,8 @@ export function LoginScreen() {
       }),
   )
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
-  const usernameRef = useRef<HTMLInputElement>(null)
-  const passwordRef = useRef<HTMLInputElement>(null)
-  const blurFields = () => {
-    usernameRef.current?.blur()
-    passwordRef.current?.blur()
-  }
+  const keyboard = useFloatingKeyboard()
+  const blurFields = () => keyboard.removeFieldFocus()
 
   useEffect(() => {
     void controller._initializeLogin()
@@ -68,93 +75,89 @@ export function LoginScreen() {
   }, [controller])
 
   return (
-    <WatermarkOverlay>
+    <Box
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) blurFields()
+      }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
       <Box
-        onPointerDown={(event) => {
-          if (event.target === event.currentTarget) blurFields()
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault()
+          blurFields()
+          void controller._login()
         }}
         sx={{
-          height: '100%',
+          width: formWidthPx,
+          maxWidth: '92vw',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'background.default',
+          flexDirection: 'column',
+          gap: 2,
         }}
       >
-        <Box
-          component="form"
-          onSubmit={(event) => {
-            event.preventDefault()
-            blurFields()
-            void controller._login()
-          }}
-          sx={{
-            width: formWidthPx,
-            maxWidth: '92vw',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
+        <TextField
+          label={loginTexts.username}
+          value={state.username}
+          onChange={(event) => controller.setUsername(event.target.value)}
+          autoComplete="off"
+          fullWidth
+          slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-username' } }}
+        />
+        <TextField
+          label={loginTexts.password}
+          type="password"
+          value={state.password}
+          onChange={(event) => controller.setPassword(event.target.value)}
+          autoComplete="off"
+          fullWidth
+          slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-password' } }}
+        />
+        {state.errorMessage !== null && (
+          <Typography role="alert" color="error" align="center">
+            {state.errorMessage}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={state.busy}
+          aria-label={loginTexts.login}
+          sx={{ minHeight: 52, fontSize: 18 }}
         >
-          <TextField
-            label={loginTexts.username}
-            value={state.username}
-            onChange={(event) => controller.setUsername(event.target.value)}
-            inputRef={usernameRef}
-            autoComplete="off"
-            fullWidth
-            slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-username' } }}
-          />
-          <TextField
-            label={loginTexts.password}
-            type="password"
-            value={state.password}
-            onChange={(event) => controller.setPassword(event.target.value)}
-            inputRef={passwordRef}
-            autoComplete="off"
-            fullWidth
-            slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-password' } }}
-          />
-          {state.errorMessage !== null && (
-            <Typography role="alert" color="error" align="center">
-              {state.errorMessage}
-            </Typography>
-          )}
+          {state.busy ? <CircularProgress size={24} color="inherit" /> : loginTexts.login}
+        </Button>
+        <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
-            type="submit"
-            variant="contained"
+            variant="outlined"
             size="large"
             disabled={state.busy}
-            aria-label={loginTexts.login}
-            sx={{ minHeight: 52, fontSize: 18 }}
+            sx={{ flex: 1, minHeight: 48 }}
+            onClick={() => {
+              blurFields()
+              void controller._handleExit()
+            }}
           >
-            {state.busy ? <CircularProgress size={24} color="inherit" /> : loginTexts.login}
+            {loginTexts.exit}
           </Button>
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            <Button
-              variant="outlined"
-              size="large"
-              disabled={state.busy}
-              sx={{ flex: 1, minHeight: 48 }}
-              onClick={() => {
-                blurFields()
-                void controller._handleExit()
-              }}
-            >
-              {loginTexts.exit}
-            </Button>
-            <Button
-              variant="contained"
-              size="large"
-              sx={{ flex: 1, minHeight: 48 }}
-              onClick={() => void controller._openSettings()}
-            >
-              {loginTexts.settings}
-            </Button>
-          </Box>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ flex: 1, minHeight: 48 }}
+            onClick={() => void controller._openSettings()}
+          >
+            {loginTexts.settings}
+          </Button>
         </Box>
       </Box>
-    </WatermarkOverlay>
+    </Box>
   )
 }
 

@@ -186,3 +186,49 @@ test.describe('logging in by hand', () => {
     expect(everything).toContain('"v":"supervisor"')
   })
 })
+
+test('logging in by touch alone, on the floating keyboard', async ({ page }) => {
+  await openKiosk(page)
+  await field(page, 'username').tap()
+  await page.getByRole('button', { name: 'صفحه‌کلید', exact: true }).tap()
+  const panel = page.getByLabel('صفحه‌کلید لمسی')
+  await expect(panel).toBeVisible()
+  const key = (text: string) => panel.getByRole('button', { name: text, exact: true })
+  const chip = (text: string) => panel.getByRole('button', { name: text, exact: true })
+
+  // the panel is dragged hard against the left and top edges and stops 12 from them
+  const box = (await panel.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 3)
+  await page.mouse.down()
+  // a finger first moves a little over the header, then far beyond the screen's corner
+  await page.mouse.move(box.x + box.width / 2 - 12, box.y + 3, { steps: 3 })
+  await page.mouse.move(box.x - 2000, box.y - 3000, { steps: 8 })
+  await page.mouse.up()
+  await expect.poll(async () => (await panel.boundingBox())!.x).toBeCloseTo(12, 0)
+  expect((await panel.boundingBox())!.y).toBeCloseTo(12, 0)
+
+  const capitals = key('حروف بزرگ')
+  const setCapitals = async (on: boolean) => {
+    if ((await capitals.getAttribute('aria-pressed')) !== String(on)) await capitals.tap()
+    await expect(capitals).toHaveAttribute('aria-pressed', String(on))
+  }
+  await chip('English').tap()
+  await setCapitals(false)
+  for (const letter of 'supervisor') await key(letter).tap()
+  await expect(field(page, 'username')).toHaveValue('supervisor')
+
+  await field(page, 'password').tap()
+  await setCapitals(true)
+  await key('S').tap()
+  await setCapitals(false)
+  await key('u').tap()
+  await key('p').tap()
+  await chip('!?#').tap()
+  await key('-').tap()
+  await chip('123').tap()
+  for (const digit of '5678') await key(digit).tap()
+  await expect(field(page, 'password')).toHaveValue('Sup-5678')
+
+  await page.getByRole('button', { name: 'ورود' }).tap()
+  await expectOnlyRoute(page, '/payment')
+})
