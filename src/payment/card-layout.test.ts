@@ -3,9 +3,21 @@ import { paymentCardSize, paymentContentSize } from './card-layout'
 
 describe('paymentCardSize', () => {
   it.each([
-    ['a wide landscape display: 90 % of the height decides', { width: 1920, height: 1080 }, { width: 546.75, height: 972 }],
-    ['a portrait kiosk: 90 % of the height still fits', { width: 1080, height: 1920 }, { width: 972, height: 1728 }],
-    ['a narrow display: 90 % of the width decides', { width: 400, height: 1000 }, { width: 360, height: 640 }],
+    [
+      'a wide landscape display: 90 % of the height decides',
+      { width: 1920, height: 1080 },
+      { width: 546.75, height: 972 },
+    ],
+    [
+      'a portrait kiosk: 90 % of the height still fits',
+      { width: 1080, height: 1920 },
+      { width: 972, height: 1728 },
+    ],
+    [
+      'a narrow display: 90 % of the width decides',
+      { width: 400, height: 1000 },
+      { width: 360, height: 640 },
+    ],
   ])('%s', (_label, area, size) => {
     const card = paymentCardSize(area)
     expect(card.width).toBeCloseTo(size.width, 6)
