@@ -16,6 +16,7 @@ import {
   BackOfficeStatusError,
   BackOfficeUnreachableError,
   BackOfficeWrongShapeError,
+  callBackOffice,
   defineCustomerByMobile,
   fetchActiveTenders,
   fetchAdjacentCodes,
@@ -184,5 +185,29 @@ describe('answers read by their callers', () => {
     await expect(fetchAdjacentCodes()).resolves.toEqual(['1234', '5678', 'null', '0042'])
     answer = reply(200, '{"codes":[]}')
     await expect(fetchAdjacentCodes()).resolves.toEqual([])
+  })
+})
+
+describe('extra headers', () => {
+  it('go out beside the convention, which they cannot replace', async () => {
+    await store.setString('token', 't-1')
+    await callBackOffice({
+      method: 'POST',
+      path: '/Api/Weighing/Scan/Transaction/Create',
+      json: {},
+      token: 'required',
+      extraHeaders: {
+        'Idempotency-Key': 'k-1',
+        authorization: 'Bearer forged',
+        'CONTENT-TYPE': 'text/plain',
+        Accept: 'text/html',
+      },
+    })
+    expect(sent[0]!.headers).toEqual({
+      'Idempotency-Key': 'k-1',
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t-1',
+    })
   })
 })

@@ -25,7 +25,14 @@ export interface BackOfficeCall {
   /** The service test sends no header at all. */
   bareRequest?: boolean
   timeoutMs?: number
+  /**
+   * Headers beyond the convention's, such as an idempotency key. They cannot replace a header of
+   * the convention: one of the same name, in any letter case, is left out.
+   */
+  extraHeaders?: Readonly<Record<string, string>>
 }
+
+const conventionHeaders: ReadonlySet<string> = new Set(['accept', 'content-type', 'authorization'])
 
 /**
  * The one way the kiosk talks to the back office: the address resolved at every call, the
@@ -35,6 +42,9 @@ export async function callBackOffice(call: BackOfficeCall): Promise<string> {
   const store = await platform().preferences()
   const base = resolveBaseUrl(call.baseUrlText ?? readSetting(store, 'baseUrl'))
   const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(call.extraHeaders ?? {})) {
+    if (!conventionHeaders.has(name.toLowerCase())) headers[name] = value
+  }
   if (!call.bareRequest) {
     headers['Accept'] = 'application/json'
     if (call.json !== undefined) headers['Content-Type'] = 'application/json'
