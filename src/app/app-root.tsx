@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react'
 import { MessageBarView, NavigationProvider, NavigatorView } from '../navigation'
 import { BlocProvider } from '../ordering'
 import { platform } from '../platform'
-import { InactivityHandler, updateDialogHost } from '../shell'
+import { getSaleOutbox } from '../payment'
+import { InactivityHandler, sessionEvents, updateDialogHost } from '../shell'
 import { createAppServices, type AppServices } from './app-services'
 import { BackGuard } from './back-guard'
 import { ClosedScreen } from './closed-screen'
@@ -29,6 +30,14 @@ export function MyApp() {
       alive = false
     }
   }, [navigation, updateManager])
+
+  // Sales that did not reach the back office in an earlier run are sent again at every start,
+  // and those refused for an old token after the next login.
+  useEffect(() => {
+    const outbox = getSaleOutbox()
+    void outbox.start()
+    return sessionEvents.onLoggedIn(() => void outbox.onLogin())
+  }, [])
 
   useEffect(
     () => () => {

@@ -1,3 +1,4 @@
+import { lazy } from 'react'
 import type { RouteTable } from '../navigation'
 import { LoginScreen } from '../login'
 import { PlaceholderScreen } from './placeholder-screen'
@@ -12,7 +13,7 @@ const placeholder = (screenName: string) => {
 
 export const routeTable: RouteTable = {
   '/login': LoginScreen,
-  '/payment': placeholder('PaymentScreen'),
+  '/payment': lazy(() => import('../payment/payment-screen')),
   '/': placeholder('WelcomeScreen'),
   '/menu': placeholder('MenuPage'),
   '/item': placeholder('ItemSelectContainer'),

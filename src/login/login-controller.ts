@@ -2,6 +2,7 @@ import { generateToken, type TokenGrant } from '../backend'
 import type { Navigation, RouteHandle } from '../navigation'
 import type { PreferenceStore } from '../platform'
 import { readSetting, settingKeys } from '../settings'
+import { sessionEvents } from '../shell'
 import { loginTexts } from '../text'
 import { decideLoginStart, homeRouteFor } from './login-rules'
 
@@ -100,6 +101,7 @@ export class LoginController {
     try {
       const grant = await (this.deps.requestToken ?? generateToken)(username, password)
       await this.storeSession(grant, username, password)
+      sessionEvents.loggedIn()
     } catch {
       if (this.shown) {
         this.set({

@@ -1,0 +1,2 @@
+export { getSaleOutbox } from './sale-outbox-instance'
+export type { SaleOutbox } from './sale-outbox'

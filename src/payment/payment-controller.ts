@@ -1,0 +1,557 @@
+import type { PreferenceStore } from '../platform'
+import { readSetting, settingKeys } from '../settings'
+import {
+  cardStepTexts,
+  invoiceCollectionTexts,
+  invoiceLookupTexts,
+  scanTexts,
+  alternateTenderTexts,
+} from '../text/payment-texts'
+import {
+  _availableAlternatePayments,
+  _readAlternatePaymentOptions,
+  _selectedAlternatePaymentOption,
+  keptAlternatePaymentSelection,
+  loadedAlternatePaymentKeysLine,
+  otpDialogTimeoutMs,
+  readAlternateTenderSettings,
+  toggledAlternatePaymentSelection,
+  type AlternatePaymentKey,
+  type _AlternatePaymentOption,
+  type _OtpDialogResult,
+} from './alternate-tenders'
+import { _buildCollectedInvoice, type _CollectedInvoice } from './collected-invoice'
+import { FieldText } from './field-text'
+import {
+  emptyPayment,
+  initialPaymentViewState,
+  type PaymentSettings,
+  type PaymentViewState,
+  type Side,
+} from './payment-state'
+import { buildSaleRequest, type SaleRequest } from './sale-request'
+import {
+  _effectiveCodeFixType,
+  _sanitizeBarcode,
+  isServiceLogoutBarcode,
+  scanTerminology,
+} from './scan-normalisation'
+import { _ScanException, _ScanUnauthorizedException } from './scan-request'
+import type { WeighingScanResponse } from './weighing-scan'
+
+export const cardStepMs = 5_000
+export const thankYouMs = 5_000
+export const focusDelayMs = 100
+
+/** What the contact step decided: go on (with or without a contact) or stay on the preview. */
+export type PaymentContactOutcome =
+  | { readonly proceed: true; readonly contact: { readonly customerId?: number } | undefined }
+  | { readonly proceed: false }
+
+export interface PaymentVideos {
+  /** Prepares both players at once; resolves when both are ready (or have failed). */
+  prepare(scanSource: string, cardSource: string): Promise<void>
+  playScan(): void
+  pauseScan(): void
+  playCard(): void
+  pauseCard(): void
+}
+
+export interface ScanFieldFocus {
+  hasFocus(): boolean
+  focus(): void
+  blur(): void
+}
+
+/** Everything the payment flow takes from outside, passed in so tests can stand in for it. */
+export interface PaymentPorts {
+  preferences(): Promise<PreferenceStore>
+  performScanRequest(code: string): Promise<WeighingScanResponse>
+  fetchAlternatePaymentOtps(): Promise<string[]>
+  /** Hands a paid sale to the outbox; never throws and never makes the customer wait. */
+  recordSale(sale: SaleRequest): void
+  promptForAdditionalBarcode(itemLabel: string): Promise<boolean | undefined>
+  runContactStep(): Promise<PaymentContactOutcome>
+  showAlternateOtpDialog(
+    option: _AlternatePaymentOption,
+    validCodes: readonly string[],
+  ): Promise<_OtpDialogResult | undefined>
+  /** Closes the route on top (the code dialog) without a result. */
+  closeTopDialog(): void
+  showMessage(text: string, style: 'normal' | 'error' | 'accent'): void
+  /** Removes every route and opens the login screen. */
+  openLogin(): void
+  /** This screen's route is the top one (no dialog or screen over it). */
+  isRouteActive(): boolean
+  videos: PaymentVideos
+  focus: ScanFieldFocus
+  afterNextFrame(callback: () => void): void
+  debug(line: string): void
+}
+
+export const videoSources = {
+  scan: (side: Side) =>
+    side === 'left' ? 'assets/vids/barcode_diva_left.mp4' : 'assets/vids/barcode_diva.mp4',
+  card: (side: Side) =>
+    side === 'left' ? 'assets/vids/kart_bekeshid_left.mp4' : 'assets/vids/kart_bekeshid.mp4',
+}
+
+const side = (value: string): Side => (value === 'left' ? 'left' : 'right')
+
+/**
+ * The payment screen's flow: scan, lookup, collection, preview, card step or alternate tender,
+ * sale, thank-you and reset. It holds the screen state; the view renders it and calls in.
+ */
+export class PaymentController {
+  private current: PaymentViewState = initialPaymentViewState
+  private readonly listeners = new Set<() => void>()
+  /** The scan field's text, kept apart so that typing redraws only the field. */
+  readonly field = new FieldText()
+
+  private scannedBarcodes = new Set<string>()
+  private cardNumbers = new Set<string>()
+  private alternateOptions: ReadonlyMap<AlternatePaymentKey, _AlternatePaymentOption> = new Map()
+  private contact: { readonly customerId?: number } | undefined
+  private alternateTenderCode: string | undefined
+  private cardStepTimer: ReturnType<typeof setTimeout> | undefined
+  private thankYouTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly focusTimers = new Set<ReturnType<typeof setTimeout>>()
+  private disposed = false
+
+  constructor(private readonly ports: PaymentPorts) {}
+
+  // --- observation ---
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  getSnapshot = (): PaymentViewState => this.current
+  get state(): PaymentViewState {
+    return this.current
+  }
+  /** The screen is still there: delayed work does nothing once it has gone. */
+  get mounted(): boolean {
+    return !this.disposed
+  }
+
+  private update(changes: Partial<PaymentViewState>): void {
+    if (this.disposed) return
+    this.current = { ...this.current, ...changes }
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  private get settings(): PaymentSettings {
+    return this.current.settings
+  }
+  private get terminology() {
+    return scanTerminology(this.settings.scanEntryMode)
+  }
+
+  // --- start and end ---
+  async start(): Promise<void> {
+    await this._loadPreferences()
+  }
+
+  async _loadPreferences(): Promise<void> {
+    const store = await this.ports.preferences()
+    const settings: PaymentSettings = {
+      barcodePosition: side(readSetting(store, 'barcodePosition')),
+      cardReaderPosition: side(readSetting(store, 'cardReaderPosition')),
+      keepBarcodeFocus: readSetting(store, 'keepBarcodeFocus'),
+      allowMultipleBarcodeScan: readSetting(store, 'allowMultipleBarcodeScan'),
+      showScanTouchKeyboard: readSetting(store, 'showScanTouchKeyboard'),
+      showInvoiceItems: readSetting(store, 'showInvoiceItems'),
+      scanEntryMode: readSetting(store, 'scanEntryMode'),
+      fullscreenScanVideos: readSetting(store, 'fullscreenScanVideos'),
+      effectiveCodeFixType: _effectiveCodeFixType(
+        readSetting(store, 'rfidReaderEnabled'),
+        readSetting(store, 'codeFixType'),
+      ),
+      serviceLogoutBarcode: readSetting(store, 'serviceLogoutBarcode'),
+    }
+    const options = _readAlternatePaymentOptions(readAlternateTenderSettings(store))
+    this.ports.debug(loadedAlternatePaymentKeysLine(options))
+    await this._initializeVideos(settings.barcodePosition, settings.cardReaderPosition)
+    if (this.disposed) return
+    this.alternateOptions = options
+    this.update({
+      settings,
+      isLoadingPreferences: false,
+      alternatePaymentOptions: _availableAlternatePayments(options),
+      selectedAlternatePaymentKey: keptAlternatePaymentSelection(
+        options,
+        this.current.selectedAlternatePaymentKey,
+      ),
+    })
+    this.ports.videos.playScan()
+    this._requestBarcodeFocus()
+  }
+
+  async _initializeVideos(barcodePosition: Side, cardReaderPosition: Side): Promise<void> {
+    try {
+      await this.ports.videos.prepare(
+        videoSources.scan(barcodePosition),
+        videoSources.card(cardReaderPosition),
+      )
+    } catch (error) {
+      // a video that cannot be prepared keeps its placeholder; the payment works without it
+      this.ports.debug(`Guidance videos could not be prepared: ${String(error)}`)
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.cancelTimer('card')
+    this.cancelTimer('thankYou')
+    for (const timer of this.focusTimers) clearTimeout(timer)
+    this.focusTimers.clear()
+    this.listeners.clear()
+  }
+
+  private cancelTimer(which: 'card' | 'thankYou'): void {
+    const timer = which === 'card' ? this.cardStepTimer : this.thankYouTimer
+    if (timer !== undefined) clearTimeout(timer)
+    if (which === 'card') this.cardStepTimer = undefined
+    else this.thankYouTimer = undefined
+  }
+
+  // --- scan input ---
+  _sanitizeBarcode(raw: string): string {
+    return _sanitizeBarcode(raw, this.settings.effectiveCodeFixType)
+  }
+
+  _maybeHandleSpecialBarcode(text: string): boolean {
+    if (!isServiceLogoutBarcode(text, this.settings.serviceLogoutBarcode)) return false
+    this.field.set('')
+    this._requestBarcodeFocus()
+    this._triggerLogout()
+    return true
+  }
+
+  _onBarcodeChanged(text: string): void {
+    const clean = this._sanitizeBarcode(text)
+    this.field.set(clean)
+    this._maybeHandleSpecialBarcode(clean)
+  }
+
+  _onBarcodeSubmitted(text: string): void {
+    if (this.current.isProcessing) return
+    const code = this._sanitizeBarcode(text)
+    if (this._maybeHandleSpecialBarcode(code)) return
+    if (this.settings.allowMultipleBarcodeScan && this.scannedBarcodes.has(code)) {
+      this.field.set('')
+      this._requestBarcodeFocus()
+      this.ports.showMessage(scanTexts.alreadyScanned(this.terminology.itemLabel), 'error')
+      return
+    }
+    if (code !== '' && this.current.step === 'scanBarcode') {
+      if (this.settings.keepBarcodeFocus) this._requestBarcodeFocus()
+      else this.ports.focus.blur()
+      this.field.set('')
+      this.ports.videos.pauseScan()
+      void this._fetchInvoiceForBarcode(code)
+      return
+    }
+    this.field.set('')
+    this._requestBarcodeFocus()
+  }
+
+  _handleNumpadInput(key: string): void {
+    if (key === 'حذف') {
+      this.field.set('')
+    } else if (key === '⌫') {
+      const text = this.field.text
+      if (text !== '') this.field.set(text.slice(0, -1))
+    } else {
+      const next = this._sanitizeBarcode(this.field.text) + key
+      this.field.set(next)
+      this._requestBarcodeFocus()
+      this._maybeHandleSpecialBarcode(next)
+      return
+    }
+    this._requestBarcodeFocus()
+  }
+
+  _isRouteActive(): boolean {
+    return this.ports.isRouteActive()
+  }
+
+  _requestBarcodeFocus(): void {
+    const timer = setTimeout(() => {
+      this.focusTimers.delete(timer)
+      if (this.disposed || !this._isRouteActive()) return
+      if (this.current.step !== 'scanBarcode' || this.ports.focus.hasFocus()) return
+      this.ports.focus.focus()
+    }, focusDelayMs)
+    this.focusTimers.add(timer)
+  }
+
+  /** The field lost or gained the focus. */
+  _handleBarcodeFocusChange(hasFocus: boolean): void {
+    if (!this.settings.keepBarcodeFocus || hasFocus) return
+    if (this._isRouteActive() && this.current.step === 'scanBarcode') this._requestBarcodeFocus()
+  }
+
+  /** The payment kiosk's logout: no automatic login at the next start, back to the login screen. */
+  _triggerLogout(): void {
+    queueMicrotask(() => {
+      void (async () => {
+        const store = await this.ports.preferences()
+        await store.setBool(settingKeys.skipAutoLogin.name, true)
+        await store.remove(settingKeys.token.name)
+        if (!this.disposed) this.ports.openLogin()
+      })()
+    })
+  }
+
+  // --- invoice collection ---
+  async _fetchInvoiceForBarcode(code: string): Promise<void> {
+    this.update({ isProcessing: true, scanError: undefined })
+    try {
+      const response = await this.ports.performScanRequest(code)
+      const invoice = _buildCollectedInvoice(response, code)
+      if (this.disposed) return
+      if (this.settings.allowMultipleBarcodeScan) {
+        await this._handleMultiBarcodeInvoice(invoice)
+      } else {
+        this.update({ collectedInvoices: [invoice] })
+        this.scannedBarcodes = new Set([invoice.barcode])
+        this._applyCollectedInvoicesToState()
+      }
+    } catch (error) {
+      if (this.disposed) return
+      if (error instanceof _ScanUnauthorizedException) {
+        this.update({ isProcessing: false })
+        this._triggerLogout()
+        return
+      }
+      const message = error instanceof _ScanException ? error.message : invoiceLookupTexts.generic
+      this.update({ scanError: message, isProcessing: false })
+      this.ports.videos.playScan()
+      this._requestBarcodeFocus()
+      this.ports.showMessage(message, 'error')
+    }
+  }
+
+  async _handleMultiBarcodeInvoice(invoice: _CollectedInvoice): Promise<void> {
+    this.scannedBarcodes.add(invoice.barcode)
+    if (invoice.cardNumber !== undefined && invoice.cardNumber !== '') {
+      this.cardNumbers.add(invoice.cardNumber)
+    }
+    this.update({
+      collectedInvoices: [...this.current.collectedInvoices, invoice],
+      isProcessing: false,
+      scanError: undefined,
+    })
+    const another = await this._promptForAdditionalBarcode()
+    if (this.disposed) return
+    if (another) this._prepareForNextBarcodeScan()
+    else this._applyCollectedInvoicesToState()
+  }
+
+  async _promptForAdditionalBarcode(): Promise<boolean> {
+    return (await this.ports.promptForAdditionalBarcode(this.terminology.itemLabel)) === true
+  }
+
+  _prepareForNextBarcodeScan(): void {
+    this.field.set('')
+    this.ports.videos.playScan()
+    this.update({ isProcessing: false, scanError: undefined, step: 'scanBarcode' })
+    this._requestBarcodeFocus()
+    if (this.disposed) return
+    const label = this.terminology.useCardTerminology
+      ? invoiceCollectionTexts.registered('کارت')
+      : invoiceCollectionTexts.registered('بارکد')
+    this.ports.showMessage(label, 'accent')
+  }
+
+  _handleFinishMultiBarcodeScan(): void {
+    if (this.current.isProcessing || this.current.collectedInvoices.length === 0) return
+    this._applyCollectedInvoicesToState()
+  }
+
+  _applyCollectedInvoicesToState(): void {
+    const invoices = this.current.collectedInvoices
+    if (invoices.length === 0) {
+      this.update({ isProcessing: false })
+      return
+    }
+    const numbers: string[] = []
+    const cardNumbers = new Set<string>()
+    let itemsTotal = 0
+    let discountTotal = 0
+    let taxTotal = 0
+    for (const invoice of invoices) {
+      itemsTotal += invoice.itemsTotal
+      discountTotal += invoice.discount
+      taxTotal += invoice.tax
+      if (invoice.invoiceNumber !== '') numbers.push(invoice.invoiceNumber)
+      if (invoice.cardNumber !== undefined && invoice.cardNumber !== '') {
+        cardNumbers.add(invoice.cardNumber)
+      }
+    }
+    this.cardNumbers = cardNumbers
+    const showPreview = this.settings.showInvoiceItems
+    this.update({
+      invoiceItems: invoices.flatMap((invoice) => invoice.items),
+      itemsTotal,
+      discountTotal,
+      taxTotal,
+      invoiceNumbers: numbers.join('، '),
+      isProcessing: false,
+      ...(showPreview ? { step: 'invoicePreview' as const } : {}),
+    })
+    if (!showPreview && !this.disposed) {
+      this.ports.afterNextFrame(() => {
+        if (!this.disposed) void this._handleInvoiceConfirmed()
+      })
+    }
+  }
+
+  // --- confirmation and the card step ---
+  async _handleInvoiceConfirmed(): Promise<void> {
+    const outcome = await this.ports.runContactStep()
+    if (this.disposed) return
+    if (!outcome.proceed) {
+      this.contact = undefined
+      return
+    }
+    const contact = outcome.contact
+    const option = _selectedAlternatePaymentOption(
+      this.alternateOptions,
+      this.current.selectedAlternatePaymentKey,
+    )
+    if (option === undefined) {
+      this.contact = contact
+      this.update({ step: 'swipeCard' })
+      this._startCardFlow()
+      return
+    }
+    // an alternate tender books the sale without the contact: customer id 0
+    this.ports.debug(`▶ Alternate payment selected: ${option.key}`)
+    await this._startAlternateOtpFlow(option)
+  }
+
+  _startCardFlow(): void {
+    this.cancelTimer('card')
+    this.cancelTimer('thankYou')
+    this.alternateTenderCode = undefined
+    this.ports.videos.playCard()
+    this.cardStepTimer = setTimeout(() => {
+      this.cardStepTimer = undefined
+      if (!this.disposed) this._transitionToThankYou()
+    }, cardStepMs)
+  }
+
+  _transitionToThankYou(): void {
+    this.ports.videos.pauseCard()
+    if ((this.current.invoiceNumbers ?? '') !== '') void this._createWeighingTransaction()
+    if (this.disposed) return
+    this.update({ step: 'thankYou' })
+    this.cancelTimer('thankYou')
+    this.thankYouTimer = setTimeout(() => {
+      this.thankYouTimer = undefined
+      if (this.disposed) return
+      this.clearPayment()
+      this._resetToScan()
+    }, thankYouMs)
+  }
+
+  private clearPayment(): void {
+    this.scannedBarcodes = new Set()
+    this.cardNumbers = new Set()
+    this.contact = undefined
+    this.update({ ...emptyPayment })
+  }
+
+  _resetToScan(): void {
+    this.field.set('')
+    this.ports.videos.pauseCard()
+    this.ports.videos.playScan()
+    this.alternateTenderCode = undefined
+    this.update({
+      isProcessing: false,
+      scanError: undefined,
+      selectedAlternatePaymentKey: undefined,
+    })
+    this._requestBarcodeFocus()
+  }
+
+  get cardStepText(): string {
+    return this.settings.cardReaderPosition === 'left'
+      ? cardStepTexts.readerOnLeft
+      : cardStepTexts.readerOnRight
+  }
+
+  // --- alternate tenders ---
+  _toggleAlternatePayment(key: AlternatePaymentKey): void {
+    this.update({
+      selectedAlternatePaymentKey: toggledAlternatePaymentSelection(
+        this.current.selectedAlternatePaymentKey,
+        key,
+      ),
+    })
+  }
+
+  async _startAlternateOtpFlow(option: _AlternatePaymentOption): Promise<void> {
+    const codes = await this.ports.fetchAlternatePaymentOtps()
+    if (this.disposed) return
+    if (codes.length === 0) {
+      this.ports.showMessage(alternateTenderTexts.codesUnavailable, 'error')
+      this._resetInvoicePreview()
+      return
+    }
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      this.ports.closeTopDialog()
+    }, otpDialogTimeoutMs)
+    const result = await this.ports.showAlternateOtpDialog(option, codes)
+    clearTimeout(timer)
+    if (this.disposed) return
+    if (timedOut) {
+      this.ports.showMessage(alternateTenderTexts.codeTimedOut, 'error')
+      this._resetInvoicePreview()
+      return
+    }
+    if (result?.success === true) this._completeAlternatePayment(option)
+    else this._resetInvoicePreview()
+  }
+
+  _completeAlternatePayment(option: _AlternatePaymentOption): void {
+    this.cancelTimer('card')
+    this.cancelTimer('thankYou')
+    this.alternateTenderCode = option.tenderCode
+    this._transitionToThankYou()
+  }
+
+  _resetInvoicePreview(): void {
+    this.clearPayment()
+    this.alternateTenderCode = undefined
+    this.update({ selectedAlternatePaymentKey: undefined })
+    this._resetToScan()
+  }
+
+  // --- the sale ---
+  async _createWeighingTransaction(): Promise<void> {
+    // everything is copied before the first wait: the reset five seconds later changes nothing here
+    const invoices = [...this.current.collectedInvoices]
+    const cardNumbers = [...this.cardNumbers]
+    const contact = this.contact
+    const alternateTenderCode = this.alternateTenderCode
+    if (invoices.length === 0) return
+    const store = await this.ports.preferences()
+    const sale = buildSaleRequest({
+      invoices,
+      cardNumbers,
+      customerId: contact?.customerId ?? 0,
+      alternateTenderCode: alternateTenderCode ?? '',
+      paymentTenderCode: readSetting(store, 'paymentTenderCode'),
+    })
+    if (sale === undefined) return
+    this.ports.recordSale(sale)
+    if (alternateTenderCode !== undefined && this.alternateTenderCode === alternateTenderCode) {
+      this.alternateTenderCode = undefined
+    }
+  }
+}

@@ -1,0 +1,198 @@
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { askForContact } from '../contact'
+import { useNavigation, useRoute, type Navigation } from '../navigation'
+import { platform } from '../platform'
+import { useInactivityHandler } from '../shell'
+import { WatermarkOverlay } from '../watermark'
+import { _fetchAlternatePaymentOtps } from './alternate-codes'
+import type { _OtpDialogResult } from './alternate-tenders'
+import { cardBorderPx, cardInnerMarginPx, paymentCardSize, type AreaSize } from './card-layout'
+import { PaymentController, type PaymentPorts } from './payment-controller'
+import { amountToPay } from './payment-state'
+import { getSaleOutbox } from './sale-outbox-instance'
+import { _performScanRequest } from './scan-request'
+import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
+import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
+import { CardView } from './view/card-view'
+import { GuidanceVideo } from './view/guidance-video'
+import { InvoicePreview } from './view/invoice-preview'
+import { accentPurple } from './view/payment-colours'
+import { ScanPanel } from './view/scan-view'
+import { ThankYouView } from './view/thank-you-view'
+import { VideoPlayers } from './view/video-players'
+
+const otpDialogName = 'alternate-otp'
+
+function screenPorts(
+  navigation: Navigation,
+  isRouteActive: () => boolean,
+  videos: VideoPlayers,
+  input: { current: HTMLInputElement | null },
+): PaymentPorts {
+  return {
+    preferences: () => platform().preferences(),
+    performScanRequest: _performScanRequest,
+    fetchAlternatePaymentOtps: _fetchAlternatePaymentOtps,
+    recordSale: (sale) => {
+      getSaleOutbox()
+        .enqueue(sale)
+        .catch((error: unknown) =>
+          platform().console.error('PaymentScreen', 'The sale could not be queued', error),
+        )
+    },
+    promptForAdditionalBarcode: (itemLabel) =>
+      navigation.stack.showDialog<boolean>(
+        (close) => <AdditionalBarcodePrompt itemLabel={itemLabel} close={close} />,
+        { barrierDismissible: false, name: 'additional-barcode' },
+      ),
+    runContactStep: () => askForContact(navigation, 'payment'),
+    showAlternateOtpDialog: (option, validCodes) =>
+      navigation.stack.showDialog<_OtpDialogResult>(
+        (close) => (
+          <AlternatePaymentOtpDialog label={option.label} validCodes={validCodes} close={close} />
+        ),
+        { barrierDismissible: false, name: otpDialogName },
+      ),
+    closeTopDialog: () => {
+      const top = navigation.stack.top
+      if (top?.kind === 'dialog' && top.name === otpDialogName) navigation.stack.remove(top.id)
+    },
+    showMessage: (text, style) => navigation.messages.show(text, style),
+    openLogin: () => void navigation.stack.removeAllAndPush('/login'),
+    isRouteActive,
+    videos,
+    focus: {
+      hasFocus: () => input.current?.matches(':focus') ?? false,
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+    },
+    afterNextFrame: (callback) => platform().app.afterNextFrame(callback),
+    debug: (line) => platform().console.log('PaymentScreen', line),
+  }
+}
+
+/** Measures the area the screen has, for the card's size rule. */
+function useAreaSize(): [React.RefObject<HTMLDivElement | null>, AreaSize] {
+  const ref = useRef<HTMLDivElement>(null)
+  const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 })
+  useEffect(() => {
+    const element = ref.current
+    if (!element) return
+    const measure = () => {
+      // a page hidden below another measures zero: keep the last real size
+      if (element.clientWidth > 0 && element.clientHeight > 0) {
+        setSize({ width: element.clientWidth, height: element.clientHeight })
+      }
+    }
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+  return [ref, size]
+}
+
+export function PaymentScreen() {
+  const navigation = useNavigation()
+  const route = useRoute()
+  const inactivity = useInactivityHandler()
+  const input = useRef<HTMLInputElement>(null)
+  const [videos] = useState(() => new VideoPlayers())
+  const [controller] = useState(
+    () => new PaymentController(screenPorts(navigation, () => route.isCurrent(), videos, input)),
+  )
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const ready = useSyncExternalStore(videos.subscribe, videos.getSnapshot)
+  const [areaRef, area] = useAreaSize()
+
+  useEffect(() => {
+    // the payment screen is never interrupted by the inactivity reset
+    platform().app.afterNextFrame(() => inactivity?.setActive(false))
+    void controller.start()
+    return () => {
+      controller.dispose()
+      videos.release()
+    }
+  }, [controller, videos, inactivity])
+
+  const card = paymentCardSize(area)
+  const loading = state.isLoadingPreferences
+  const step = state.step
+  const framed = !state.settings.fullscreenScanVideos
+
+  return (
+    <WatermarkOverlay>
+      <Box
+        ref={areaRef}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: '#F4F5F7',
+        }}
+      >
+        <Box
+          data-testid="payment-card"
+          data-step={loading ? 'loading' : step}
+          sx={{
+            width: card.width,
+            height: card.height,
+            boxSizing: 'border-box',
+            bgcolor: 'background.default',
+            border: `${cardBorderPx}px solid ${accentPurple}`,
+            borderRadius: '40px',
+            boxShadow: '0 8px 32px rgba(0, 0, 0, 0.18)',
+            p: `${cardInnerMarginPx - cardBorderPx}px`,
+            overflow: 'hidden',
+          }}
+        >
+          <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+            <GuidanceVideo
+              attach={(element) => videos.attach('scan', element)}
+              ready={ready.scan}
+              framed={framed}
+              visible={!loading && step === 'scanBarcode'}
+            />
+            <GuidanceVideo
+              attach={(element) => videos.attach('card', element)}
+              ready={ready.card}
+              framed={framed}
+              visible={!loading && step === 'swipeCard'}
+            />
+            {loading ? (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <CircularProgress sx={{ color: accentPurple }} />
+              </Box>
+            ) : (
+              <>
+                {step === 'scanBarcode' && (
+                  <ScanPanel controller={controller} state={state} inputRef={input} />
+                )}
+                {step === 'invoicePreview' && (
+                  <InvoicePreview controller={controller} state={state} />
+                )}
+                {step === 'swipeCard' && (
+                  <CardView readerText={controller.cardStepText} amount={amountToPay(state)} />
+                )}
+                {step === 'thankYou' && <ThankYouView />}
+              </>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </WatermarkOverlay>
+  )
+}
+
+export default PaymentScreen

@@ -1,0 +1,82 @@
+import type { AlternatePaymentKey, _AlternatePaymentOption } from './alternate-tenders'
+import type { _CollectedInvoice, _InvoiceItem } from './collected-invoice'
+import type { CodeFixType } from './scan-normalisation'
+
+export type PaymentStep = 'scanBarcode' | 'invoicePreview' | 'swipeCard' | 'thankYou'
+export type Side = 'left' | 'right'
+
+/** The settings the payment screen reads once, when it is created. */
+export interface PaymentSettings {
+  readonly barcodePosition: Side
+  readonly cardReaderPosition: Side
+  readonly keepBarcodeFocus: boolean
+  readonly allowMultipleBarcodeScan: boolean
+  readonly showScanTouchKeyboard: boolean
+  readonly showInvoiceItems: boolean
+  readonly scanEntryMode: string
+  readonly fullscreenScanVideos: boolean
+  readonly effectiveCodeFixType: CodeFixType
+  readonly serviceLogoutBarcode: string
+}
+
+export const defaultPaymentSettings: PaymentSettings = {
+  barcodePosition: 'right',
+  cardReaderPosition: 'right',
+  keepBarcodeFocus: false,
+  allowMultipleBarcodeScan: false,
+  showScanTouchKeyboard: true,
+  showInvoiceItems: true,
+  scanEntryMode: 'barcode',
+  fullscreenScanVideos: false,
+  effectiveCodeFixType: 'none',
+  serviceLogoutBarcode: '5318204716025',
+}
+
+/** What the payment screen draws. */
+export interface PaymentViewState {
+  readonly step: PaymentStep
+  readonly isLoadingPreferences: boolean
+  readonly settings: PaymentSettings
+  readonly collectedInvoices: readonly _CollectedInvoice[]
+  readonly invoiceItems: readonly _InvoiceItem[]
+  readonly itemsTotal: number
+  readonly discountTotal: number
+  readonly taxTotal: number
+  readonly invoiceNumbers: string | undefined
+  readonly isProcessing: boolean
+  readonly scanError: string | undefined
+  readonly alternatePaymentOptions: readonly _AlternatePaymentOption[]
+  readonly selectedAlternatePaymentKey: AlternatePaymentKey | undefined
+}
+
+export const initialPaymentViewState: PaymentViewState = {
+  step: 'scanBarcode',
+  isLoadingPreferences: true,
+  settings: defaultPaymentSettings,
+  collectedInvoices: [],
+  invoiceItems: [],
+  itemsTotal: 0,
+  discountTotal: 0,
+  taxTotal: 0,
+  invoiceNumbers: undefined,
+  isProcessing: false,
+  scanError: undefined,
+  alternatePaymentOptions: [],
+  selectedAlternatePaymentKey: undefined,
+}
+
+/** The amount to pay: items plus tax less discount. */
+export function amountToPay(state: PaymentViewState): number {
+  return state.itemsTotal + state.taxTotal - state.discountTotal
+}
+
+/** The payment emptied, as after the thank-you view or an abandoned preview. */
+export const emptyPayment = {
+  step: 'scanBarcode',
+  invoiceItems: [],
+  itemsTotal: 0,
+  discountTotal: 0,
+  taxTotal: 0,
+  invoiceNumbers: undefined,
+  collectedInvoices: [],
+} as const satisfies Partial<PaymentViewState>

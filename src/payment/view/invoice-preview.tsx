@@ -1,0 +1,171 @@
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Typography from '@mui/material/Typography'
+import { alternateTenderTexts, cardStepTexts, paymentScreenTexts } from '../../text'
+import { _formatCurrency, _formatQuantity } from '../formats'
+import type { PaymentController } from '../payment-controller'
+import { amountToPay, type PaymentViewState } from '../payment-state'
+import { AlternateTenderSelector } from './alternate-tender-selector'
+
+// the lines table: name 5 parts, quantity 2 parts (centred), price 3 parts aligned to the right
+const columns = '5fr 2fr 3fr'
+// the physical right, kept out of the right-to-left mirroring
+const priceAlign = '/* @noflip */ right'
+
+function TotalRow({
+  label,
+  amount,
+  emphasis,
+  colour,
+}: {
+  label: string
+  amount: string
+  emphasis?: boolean
+  colour?: string
+}) {
+  const variant = emphasis ? 'h6' : 'body1'
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', color: colour }}>
+      <Typography variant={variant} sx={{ fontWeight: emphasis ? 700 : 400 }} color="inherit">
+        {label}
+      </Typography>
+      <Typography variant={variant} sx={{ fontWeight: emphasis ? 700 : 400 }} color="inherit">
+        {amount}
+      </Typography>
+    </Box>
+  )
+}
+
+export function InvoicePreview({
+  controller,
+  state,
+}: {
+  controller: PaymentController
+  state: PaymentViewState
+}) {
+  const invoiceCount = state.collectedInvoices.length
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        {paymentScreenTexts.previewTitle}
+      </Typography>
+      {(state.invoiceNumbers ?? '') !== '' && (
+        <Typography data-testid="invoice-numbers">
+          {invoiceCount < 2 ? paymentScreenTexts.invoiceNumber : paymentScreenTexts.invoiceNumbers}
+          {': '}
+          {state.invoiceNumbers}
+        </Typography>
+      )}
+      {invoiceCount > 1 && (
+        <Typography>{paymentScreenTexts.scannedInvoices(_formatCurrency(invoiceCount))}</Typography>
+      )}
+      <Box
+        role="table"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: 'background.paper',
+          borderRadius: 2,
+          px: 1.5,
+        }}
+      >
+        <Box
+          role="row"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: columns,
+            py: 1,
+            fontWeight: 700,
+            borderBottom: 1,
+            borderColor: 'divider',
+            position: 'sticky',
+            top: 0,
+            bgcolor: 'background.paper',
+          }}
+        >
+          <span role="columnheader">{paymentScreenTexts.columnName}</span>
+          <span role="columnheader" style={{ textAlign: 'center' }}>
+            {paymentScreenTexts.columnQuantity}
+          </span>
+          <Box component="span" role="columnheader" sx={{ textAlign: priceAlign }}>
+            {paymentScreenTexts.columnPrice}
+          </Box>
+        </Box>
+        {state.invoiceItems.length === 0 ? (
+          <Typography sx={{ py: 3 }} align="center" color="text.secondary">
+            {paymentScreenTexts.noItems}
+          </Typography>
+        ) : (
+          state.invoiceItems.map((line, index) => (
+            <Box
+              role="row"
+              key={index}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: columns,
+                py: 1,
+                gap: 1,
+                borderBottom: 1,
+                borderColor: 'divider',
+                alignItems: 'center',
+              }}
+            >
+              <span role="cell">{line.name}</span>
+              <span role="cell" style={{ textAlign: 'center' }}>
+                {_formatQuantity(line)}
+              </span>
+              <Box component="span" role="cell" sx={{ textAlign: priceAlign }}>
+                {_formatCurrency(line.totalPrice)}
+              </Box>
+            </Box>
+          ))
+        )}
+      </Box>
+      <Box data-testid="invoice-totals" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <TotalRow
+          label={paymentScreenTexts.itemsTotal}
+          amount={_formatCurrency(state.itemsTotal)}
+        />
+        <TotalRow
+          label={paymentScreenTexts.discount}
+          amount={_formatCurrency(state.discountTotal === 0 ? 0 : -state.discountTotal)}
+          colour="error.main"
+        />
+        <TotalRow label={paymentScreenTexts.tax} amount={_formatCurrency(state.taxTotal)} />
+        <TotalRow
+          label={paymentScreenTexts.payable}
+          amount={_formatCurrency(amountToPay(state))}
+          emphasis
+          colour="primary.main"
+        />
+      </Box>
+      {state.alternatePaymentOptions.length > 0 && (
+        <AlternateTenderSelector
+          options={state.alternatePaymentOptions}
+          selected={state.selectedAlternatePaymentKey}
+          onToggle={(key) => controller._toggleAlternatePayment(key)}
+        />
+      )}
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button
+          variant="outlined"
+          size="large"
+          sx={{ flex: 1, minHeight: 52 }}
+          onClick={() => controller._resetInvoicePreview()}
+        >
+          {alternateTenderTexts.rescan}
+        </Button>
+        <Button
+          variant="contained"
+          size="large"
+          sx={{ flex: 1, minHeight: 52 }}
+          disabled={state.invoiceItems.length === 0}
+          onClick={() => void controller._handleInvoiceConfirmed()}
+        >
+          {cardStepTexts.confirmInvoice}
+        </Button>
+      </Box>
+    </Box>
+  )
+}

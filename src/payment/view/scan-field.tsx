@@ -1,0 +1,71 @@
+import Box from '@mui/material/Box'
+import { useSyncExternalStore, type RefObject } from 'react'
+import type { FieldText } from '../field-text'
+
+/**
+ * The scan field: a scanner types into it and presses Enter. Its text lives in its own store, so
+ * each typed character redraws this input only.
+ */
+export function ScanField({
+  field,
+  inputRef,
+  hint,
+  disabled,
+  onChange,
+  onSubmit,
+  onFocusChange,
+}: {
+  field: FieldText
+  inputRef: RefObject<HTMLInputElement | null>
+  hint: string
+  disabled: boolean
+  onChange: (text: string) => void
+  onSubmit: (text: string) => void
+  onFocusChange: (hasFocus: boolean) => void
+}) {
+  const text = useSyncExternalStore(field.subscribe, field.getSnapshot)
+  return (
+    <Box
+      component="input"
+      ref={inputRef}
+      data-testid="scan-field"
+      aria-label={hint}
+      value={text}
+      placeholder={hint}
+      disabled={disabled}
+      autoComplete="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onChange={(event: React.ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+      onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
+        if (event.key === 'Enter') {
+          event.preventDefault()
+          onSubmit(event.currentTarget.value)
+        }
+      }}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      sx={{
+        height: 56,
+        width: '100%',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        letterSpacing: 4,
+        fontSize: 22,
+        color: '#FFFFFF',
+        background: 'rgba(255, 255, 255, 0.12)',
+        border: '1px solid rgba(255, 255, 255, 0.6)',
+        borderRadius: 8,
+        outline: 'none',
+        fontFamily: 'inherit',
+        // the prefixed form: the right-to-left plugin cannot take the prefixer's placeholder rules
+        '&::-webkit-input-placeholder': {
+          color: 'rgba(255, 255, 255, 0.7)',
+          letterSpacing: 0,
+          fontSize: 16,
+        },
+        '&:disabled': { opacity: 0.6 },
+      }}
+    />
+  )
+}
