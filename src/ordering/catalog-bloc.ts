@@ -1,19 +1,115 @@
+// The catalog's state container: asks the repository and publishes what the screens show.
+import { platform, type DevConsole } from '../platform'
 import { Bloc } from '../state'
+import { catalogTexts } from '../text/ordering-texts'
+import type { CartItem } from './cart-item'
+import { catalogRepository, type ICatalogRepository } from './catalog-repository'
+import {
+  CatalogLoadingState,
+  CatalogStatus,
+  initialEmptyCatalog,
+  type CatalogState,
+} from './catalog-state'
 
-// The catalog's state container. The packaged menu is read by the ordering kiosk; until then the
-// catalog stays empty and loading the categories changes nothing.
-export interface CatalogState {
-  readonly categories: readonly unknown[]
+const consoleName = 'CatalogBloc'
+
+function byId<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
+  // A later record of the same id replaces the earlier one in the earlier one's place.
+  return new Map(records.map((record) => [record.id, record]))
 }
 
-export const initialEmptyCatalog: CatalogState = { categories: [] }
-
 export class CatalogBloc extends Bloc<CatalogState> {
-  constructor() {
-    super(initialEmptyCatalog, (a, b) => a.categories.length === 0 && b.categories.length === 0)
+  constructor(
+    private readonly repository: ICatalogRepository = catalogRepository(),
+    private readonly devConsole: DevConsole = platform().console,
+  ) {
+    super(initialEmptyCatalog, (a, b) => a.equals(b))
   }
 
+  /** Empties the whole catalog state, then fills in the categories. */
   async loadCategories(): Promise<void> {
-    this.emit(initialEmptyCatalog)
+    this.emit(new CatalogLoadingState())
+    try {
+      const categories = byId(await this.repository.getCategories())
+      this.emit(this.state.copyWith({ categories, status: CatalogStatus.success() }))
+    } catch (error) {
+      this.failed(catalogTexts.categoriesFailed, 'Loading the categories failed', error)
+    }
+  }
+
+  async loadItems(categoryId: string): Promise<void> {
+    this.emit(this.state.copyWith({ status: CatalogStatus.loading() }))
+    try {
+      const items = byId(await this.repository.getItems(categoryId))
+      this.emit(
+        this.state.copyWith({
+          items,
+          addOnGroups: new Map(),
+          addOns: new Map(),
+          status: CatalogStatus.success({ partially: true }),
+        }),
+      )
+    } catch (error) {
+      this.failed(
+        catalogTexts.itemsFailed(categoryId),
+        `Loading the items of category "${categoryId}" failed`,
+        error,
+      )
+    }
+  }
+
+  /** Shows the category's items in the order of its `itemIds`, as far as they are loaded. */
+  selectActiveCategory(categoryId: string): void {
+    const category = this.state.categories.get(categoryId)
+    if (category === undefined) return
+    const items = this.state.items
+    const selectedItemsInCategory = []
+    // An item that the category lists twice is shown once, where it is first listed.
+    const shown = new Set<string>()
+    for (const id of category.itemIds) {
+      const item = items.get(id)
+      if (item === undefined || shown.has(id)) continue
+      shown.add(id)
+      selectedItemsInCategory.push(item)
+    }
+    this.emit(this.state.copyWith({ selectedCategoryId: categoryId, selectedItemsInCategory }))
+  }
+
+  async loadAddOnsOfItem(itemId: string): Promise<void> {
+    this.emit(this.state.copyWith({ status: CatalogStatus.loading() }))
+    try {
+      const groups = await this.repository.getAddOnGroups(itemId)
+      const addOns = await this.repository.getAddOns(itemId)
+      this.emit(
+        this.state.copyWith({
+          addOnGroups: byId(groups),
+          addOns: byId(addOns),
+          status: CatalogStatus.success({ partially: true }),
+        }),
+      )
+    } catch (error) {
+      this.failed(
+        catalogTexts.addOnsFailed(itemId),
+        `Loading the add-ons of item "${itemId}" failed`,
+        error,
+      )
+    }
+  }
+
+  selectActiveItem(itemId: string): void {
+    this.emit(this.state.copyWith({ selectedItemId: itemId, selectedCartItemId: '' }))
+  }
+
+  /** Only the line's id is kept; the item screen finds the line in the cart. */
+  selectActiveCartItem(cartItem: CartItem): void {
+    this.emit(this.state.copyWith({ selectedCartItemId: cartItem.id, selectedItemId: '' }))
+  }
+
+  private failed(message: string, diagnostic: string, error: unknown): void {
+    // The screens never see the repository's own words, but whoever keeps the menu file needs
+    // them: a refused document names the array, index and key at fault.
+    const reason = error instanceof Error ? error.message : String(error)
+    this.devConsole.error(consoleName, `${diagnostic}: ${reason}`, error)
+    this.emit(this.state.copyWith({ status: CatalogStatus.error(message) }))
   }
 }

@@ -1,5 +1,63 @@
-export { CartBloc, cartInitialState } from './cart-bloc'
-export type { CartState } from './cart-bloc'
-export { CatalogBloc, initialEmptyCatalog } from './catalog-bloc'
-export type { CatalogState } from './catalog-bloc'
+// What the rest of the kiosk uses of the ordering kiosk.
+export { AddOnGroupViewModel, choiceLimit, isSingleChoice } from './add-on-group-view-model'
+export { CartBloc } from './cart-bloc'
+export {
+  CartEvent,
+  CartItemEvent,
+  CartItemModificationEvent,
+  CartItemModificationType,
+  CartItemQuantityChangeEvent,
+  QuantityChangeType,
+} from './cart-events'
+export { CartItem, SelectedAddOn } from './cart-item'
+export type { SelectedAddOns } from './cart-item'
+export { CartState, cartInitialState } from './cart-state'
+export { CatalogBloc } from './catalog-bloc'
+export { decodeCatalogDocument } from './catalog-document'
+export {
+  AddOnDTO,
+  AddOnGroupDTO,
+  CategoryDTO,
+  ChargeableDTO,
+  FullCatalogDTO,
+  ItemDTO,
+  defaultAvailableStockCount,
+} from './catalog-dto'
+export {
+  AddOn,
+  AddOnGroup,
+  Category,
+  Chargeable,
+  ChargeType,
+  Item,
+  QuantityType,
+} from './catalog-models'
+export type { ItemFields } from './catalog-models'
+export {
+  CatalogLookupError,
+  LocalCatalogRepository,
+  catalogAssetPath,
+  catalogRepository,
+  loadPackagedText,
+} from './catalog-repository'
+export type { ICatalogRepository, PackagedTextLoader } from './catalog-repository'
+export {
+  CatalogLoadingState,
+  CatalogState,
+  CatalogStatus,
+  CatalogStatusType,
+  initialEmptyCatalog,
+} from './catalog-state'
+export type { CatalogStateFields } from './catalog-state'
+export {
+  transformAddOnDTO,
+  transformAddOnGroupDTO,
+  transformCatalog,
+  transformCategory,
+  transformChargeableDTO,
+  transformItemDTO,
+} from './catalog-transform'
+export type { Catalog } from './catalog-transform'
+export { CatalogFormatError } from './json-fields'
+export { calculateLineTax, calculatePriceAfterDiscount } from './pricing'
 export { BlocProvider, useCartBloc, useCatalogBloc } from './bloc-context'

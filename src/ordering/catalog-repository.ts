@@ -1,0 +1,151 @@
+// The one reader of the packaged catalog document. The screens ask the catalog state; the catalog
+// state asks this repository.
+import { platform } from '../platform'
+import { catalogTexts } from '../text/ordering-texts'
+import { decodeCatalogDocument } from './catalog-document'
+import type { FullCatalogDTO } from './catalog-dto'
+import type { AddOn, AddOnGroup, Category, Item } from './catalog-models'
+import { transformCatalog } from './catalog-transform'
+
+export interface ICatalogRepository {
+  /** All categories in document order. The list is shared: callers only read it. */
+  getCategories(): Promise<readonly Category[]>
+  /** The category's items, in document order, each record once. */
+  getItems(categoryId: string): Promise<Item[]>
+  /** The item's add-on groups, in document order. */
+  getAddOnGroups(itemId: string): Promise<AddOnGroup[]>
+  /** The add-ons of all the item's groups, in document order, each once. */
+  getAddOns(itemId: string): Promise<AddOn[]>
+}
+
+/** Reads a packaged file's text (UTF-8) by its path. */
+export type PackagedTextLoader = (assetPath: string) => Promise<string>
+
+export const catalogAssetPath = 'assets/data/data-food.json'
+
+/** The packaged files are served beside the page, so a relative address finds them. */
+export const loadPackagedText: PackagedTextLoader = async (assetPath) => {
+  const response = await platform().http.send({ method: 'GET', url: assetPath })
+  if (response.status !== 200) {
+    throw new Error(`Reading ${assetPath} failed with status ${response.status}`)
+  }
+  return response.body
+}
+
+/** A lookup by an id that names no category or item. */
+export class CatalogLookupError extends Error {
+  override name = 'CatalogLookupError'
+}
+
+function firstById<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
+  const byId = new Map<string, T>()
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record)
+  return byId
+}
+
+/** The parsed document and its records, kept for the life of the process. */
+export class _LocalDataHolder {
+  isParsed = false
+  document: FullCatalogDTO | undefined
+  categories: readonly Category[] | undefined
+  items: readonly Item[] | undefined
+  addOnGroups: readonly AddOnGroup[] | undefined
+  addOns: readonly AddOn[] | undefined
+  private categoryById = new Map<string, Category>()
+  private itemById = new Map<string, Item>()
+  // Requests that arrive while the first read is under way wait for it instead of reading again.
+  private parsing: Promise<void> | undefined
+
+  constructor(
+    readonly assetPath: string,
+    private readonly loadText: PackagedTextLoader,
+  ) {}
+
+  ensureParsed(): Promise<void> {
+    if (this.isParsed) return Promise.resolve()
+    this.parsing ??= this.parse().finally(() => {
+      // A failed read is not remembered: the next request reads the document again.
+      this.parsing = undefined
+    })
+    return this.parsing
+  }
+
+  private async parse(): Promise<void> {
+    this.categories = this.items = this.addOnGroups = this.addOns = undefined
+    const document = decodeCatalogDocument(await this.loadText(this.assetPath))
+    const catalog = transformCatalog(document)
+    this.document = document
+    this.categories = catalog.categories
+    this.items = catalog.items
+    this.addOnGroups = catalog.addOnGroups
+    this.addOns = catalog.addOns
+    this.categoryById = firstById(catalog.categories)
+    this.itemById = firstById(catalog.items)
+    this.isParsed = true
+  }
+
+  category(id: string): Category {
+    const category = this.categoryById.get(id)
+    if (category === undefined) throw new CatalogLookupError(catalogTexts.unknownCategory)
+    return category
+  }
+
+  item(id: string): Item {
+    const item = this.itemById.get(id)
+    if (item === undefined) throw new CatalogLookupError(catalogTexts.unknownItem)
+    return item
+  }
+}
+
+export class LocalCatalogRepository implements ICatalogRepository {
+  readonly assetPath = catalogAssetPath
+  private readonly holder: _LocalDataHolder
+
+  constructor(loadText: PackagedTextLoader = loadPackagedText) {
+    this.holder = new _LocalDataHolder(this.assetPath, loadText)
+  }
+
+  async getCategories(): Promise<readonly Category[]> {
+    return (await this.parsed()).categories ?? []
+  }
+
+  async getItems(categoryId: string): Promise<Item[]> {
+    const holder = await this.parsed()
+    const wanted = new Set(holder.category(categoryId).itemIds)
+    return (holder.items ?? []).filter((item) => wanted.has(item.id))
+  }
+
+  async getAddOnGroups(itemId: string): Promise<AddOnGroup[]> {
+    const holder = await this.parsed()
+    return this.groupsOf(holder, itemId)
+  }
+
+  async getAddOns(itemId: string): Promise<AddOn[]> {
+    const holder = await this.parsed()
+    const wanted = new Set<string>()
+    for (const group of this.groupsOf(holder, itemId)) {
+      for (const id of group.addOnIds) wanted.add(id)
+    }
+    return (holder.addOns ?? []).filter((addOn) => wanted.has(addOn.id))
+  }
+
+  private groupsOf(holder: _LocalDataHolder, itemId: string): AddOnGroup[] {
+    const wanted = new Set(holder.item(itemId).addOnGroupIds)
+    return (holder.addOnGroups ?? []).filter((group) => wanted.has(group.id))
+  }
+
+  // Every question reads the document first if no earlier one could, so that a failed first read
+  // at start-up does not leave the add-on questions failing for the rest of the process.
+  private async parsed(): Promise<_LocalDataHolder> {
+    await this.holder.ensureParsed()
+    return this.holder
+  }
+}
+
+let sharedRepository: LocalCatalogRepository | undefined
+
+/** The process's one catalog repository, made on first use. */
+export function catalogRepository(): LocalCatalogRepository {
+  sharedRepository ??= new LocalCatalogRepository()
+  return sharedRepository
+}
