@@ -163,3 +163,11 @@ test('the phone-number dialog defines the customer, whose id reaches the sale', 
   await expect(step(page)).toHaveAttribute('data-step', 'thankYou', { timeout: 7_000 })
   await expect.poll(async () => (await backOffice.sales()).map((s) => s.CustomerId)).toEqual([1001])
 })
+
+test('the payment screen is never interrupted by the inactivity reset', async ({ page }) => {
+  await page.clock.install()
+  await openPaymentKiosk(page)
+  await page.clock.runFor(3 * 60_000)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expectOnlyRoute(page, '/payment')
+})
