@@ -32,6 +32,8 @@ export default defineConfig({
     baseURL: kioskUrl,
     viewport: { width: 1080, height: 1920 },
     hasTouch: true,
+    // a service worker would carry cached files from one test to the next
+    serviceWorkers: 'block',
     locale: 'fa-IR',
     trace: 'retain-on-failure',
     launchOptions: {
