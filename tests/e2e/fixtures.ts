@@ -63,6 +63,30 @@ export class NetworkGuard {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The stand-ins' test switches, under /__control/ on each of them.
+
+async function controlCall(
+  peer: string,
+  url: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<unknown> {
+  const response = await fetch(`${url}/__control/${path}`, {
+    method,
+    ...(body
+      ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+      : {}),
+  })
+  if (!response.ok) {
+    throw new Error(
+      `${peer} ${method} /__control/${path}: ${response.status} ${await response.text()}`,
+    )
+  }
+  return response.json()
+}
+
+// ---------------------------------------------------------------------------------------------
 // Vendor services stand-in: its test switches.
 
 export interface VersionBehaviour {
@@ -79,19 +103,8 @@ export interface ReceivedEvent {
 export class VendorControl {
   constructor(readonly url: string = vendorUrl) {}
 
-  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
-    const response = await fetch(`${this.url}/__control/${path}`, {
-      method,
-      ...(body
-        ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-        : {}),
-    })
-    if (!response.ok) {
-      throw new Error(
-        `vendor ${method} /__control/${path}: ${response.status} ${await response.text()}`,
-      )
-    }
-    return response.json()
+  private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    return controlCall('vendor', this.url, method, path, body)
   }
 
   /** Default behaviour, no events. */
@@ -140,19 +153,8 @@ export interface RecordedSale {
 export class BackOfficeControl {
   constructor(readonly url: string = backOfficeUrl) {}
 
-  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
-    const response = await fetch(`${this.url}/__control/${path}`, {
-      method,
-      ...(body
-        ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-        : {}),
-    })
-    if (!response.ok) {
-      throw new Error(
-        `back office ${method} /__control/${path}: ${response.status} ${await response.text()}`,
-      )
-    }
-    return response.json()
+  private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    return controlCall('back office', this.url, method, path, body)
   }
 
   /** No faults, no sales, no customers defined by the tests. */
