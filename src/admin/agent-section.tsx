@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box'
+import TextField from '@mui/material/TextField'
+import type { ReactNode } from 'react'
+import { useFloatingKeyboard } from '../keyboard'
+import { settingsTexts } from '../text/admin-texts'
+import { ToggleRow, latinFieldInput } from './form-controls'
+import { agentUrlEditable } from './form-rules'
+import type { SectionProps } from './section-props'
+
+/**
+ * The link to the peripheral agent. The agent's own controls are passed in, so that they take
+ * their places here without this section changing:
+ * - `printFormats`: the invoice and delivery-receipt format lists, above the switch, shown whether
+ *   the link is on or off;
+ * - `devices`: the connection status, kiosk printer and card terminal, below the address, shown
+ *   only while the link is on.
+ */
+export function AgentSection({
+  state,
+  controller,
+  printFormats,
+  devices,
+}: SectionProps & { printFormats?: ReactNode; devices?: ReactNode }) {
+  const keyboard = useFloatingKeyboard()
+  const { copy } = state
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {/* ---- the agent's print format lists go here ---- */}
+      {printFormats}
+      <ToggleRow
+        kind="switch"
+        label={settingsTexts.agentLink}
+        checked={copy.veskAgentEnabled}
+        onChange={(veskAgentEnabled) => {
+          if (!veskAgentEnabled) keyboard.removeFieldFocus()
+          controller.edit({ veskAgentEnabled })
+        }}
+      />
+      <TextField
+        label={settingsTexts.agentUrl}
+        // the mark keeps the address's closing slash at its end in this right-to-left line
+        helperText={`${settingsTexts.agentUrlHelp}\u200E`}
+        value={copy.veskAgentUrl}
+        disabled={!agentUrlEditable(copy)}
+        onChange={(event) => controller.edit({ veskAgentUrl: event.target.value })}
+        autoComplete="off"
+        fullWidth
+        slotProps={{ htmlInput: { ...latinFieldInput, 'data-testid': 'settings-agent-url' } }}
+      />
+      {/* ---- the agent's status, printer and terminal controls go here (link on) ---- */}
+      {copy.veskAgentEnabled && devices}
+    </Box>
+  )
+}

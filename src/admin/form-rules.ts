@@ -1,0 +1,23 @@
+import { scanWords } from '../text/admin-texts'
+import { isCodeFixActive, type WorkingCopy } from './working-copy'
+
+// Which controls of the form are shown, enabled and ticked, from the working copy alone.
+
+/** "بارکد" or "کارت", as the scan radio buttons say now. */
+export function scanWord(copy: WorkingCopy): string {
+  return copy.scanEntryMode === 'card' ? scanWords.card : scanWords.barcode
+}
+
+export const showsInvoiceItemsRow = (copy: WorkingCopy) => copy.kioskType === 'payment'
+export const orderTypesEditable = (copy: WorkingCopy) => copy.kioskType === 'order'
+export const rfidEditable = (copy: WorkingCopy) => isCodeFixActive(copy.codeFixType)
+export const agentUrlEditable = (copy: WorkingCopy) => copy.veskAgentEnabled
+
+/** The two contact boxes as shown: ticked whenever phone-only is on. */
+export const requireContactShown = (copy: WorkingCopy) =>
+  copy.phoneOnlyContactInfo || copy.requireContactInfo
+export const mandatoryContactShown = (copy: WorkingCopy) =>
+  copy.phoneOnlyContactInfo || copy.mandatoryContactInfo
+export const requireContactEditable = (copy: WorkingCopy) => !copy.phoneOnlyContactInfo
+export const mandatoryContactEditable = (copy: WorkingCopy) =>
+  !copy.phoneOnlyContactInfo && copy.requireContactInfo

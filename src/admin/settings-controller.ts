@@ -1,0 +1,349 @@
+import { BackOfficeStatusError, BackOfficeUnreachableError } from '../backend'
+import type { MessageStyle } from '../navigation'
+import type { PreferenceStore } from '../platform'
+import { AppSettings } from '../settings/app-settings'
+import type { PeripheralPrinter } from '../settings/peripheral-printer'
+import { Bloc } from '../state'
+import { advancedTexts, serviceTestTexts, settingsTexts, tenderTexts } from '../text/admin-texts'
+import type { OrganizationInfo } from '../watermark'
+import {
+  defaultWorkingCopy,
+  isCodeFixActive,
+  readWorkingCopy,
+  saveRefusal,
+  type AlternateTenderKind,
+  type OperatorKey,
+  type WorkingCopy,
+} from './working-copy'
+import type { SaleOutboxPort } from './sale-outbox-port'
+import { writeSettings } from './save-settings'
+import {
+  _applyOptionalTenderSelection,
+  _findTenderById,
+  reconcileTenders,
+  tendersFromJson,
+  type TenderOption,
+} from './tender-option'
+
+export interface SettingsState {
+  /** The working copy holds the stored values (until then it holds the defaults). */
+  readonly loaded: boolean
+  readonly copy: WorkingCopy
+  readonly testingService: boolean
+  /** The back office's active tenders, empty until the first fetch succeeds. */
+  readonly tenders: readonly TenderOption[]
+  readonly fetchingTenders: boolean
+  readonly tenderError: string | undefined
+  /** The id selected in the default-tender list; may differ from the saved default tender. */
+  readonly shownTenderId: number | undefined
+  readonly printers: readonly PeripheralPrinter[]
+  /** The printer registry was changed on this visit, so a save writes it. */
+  readonly printersChanged: boolean
+  /** Sales waiting in the outbox; undefined when the page was given no outbox. */
+  readonly pendingSales: number | undefined
+  readonly sendingSales: boolean
+}
+
+/** Everything the settings screen uses outside itself; tests pass their own. */
+export interface SettingsPorts {
+  preferences(): Promise<PreferenceStore>
+  /** The screen is still on the stack. */
+  isOpen(): boolean
+  /** Leaves the screen, back to the one it was opened from. */
+  close(): void
+  showMessage(text: string, style: MessageStyle): void
+  testService(baseUrlText: string): Promise<boolean | 'invalid'>
+  fetchActiveTenders(baseUrlText: string): Promise<unknown[]>
+  setLogShipping(enabled: boolean): void
+  saveOrganization(store: PreferenceStore, info: OrganizationInfo): Promise<void>
+  debugLog(message: string): void
+  errorLog(message: string, error: unknown): void
+  /** The add (no printer) or edit dialog; completes with the new printer, or none. */
+  showPrinterDialog(initial?: PeripheralPrinter): Promise<PeripheralPrinter | undefined>
+  confirmPrinterRemoval(printer: PeripheralPrinter): Promise<boolean>
+  outbox?: SaleOutboxPort | undefined
+}
+
+const persianCount = new Intl.NumberFormat('fa')
+export const formatCount = (count: number) => persianCount.format(count)
+
+/** What a person reads of an error: the reason of a failed request, the message of others. */
+function describe(error: unknown): string {
+  if (error instanceof BackOfficeUnreachableError) return error.reason
+  if (error instanceof Error) return error.message
+  return String(error)
+}
+
+function tenderFailure(error: unknown): string {
+  if (error instanceof BackOfficeStatusError) return `Unexpected status code ${error.status}`
+  return String(error)
+}
+
+/**
+ * The settings screen: its working copy, its loading and saving, the service test, the tenders,
+ * the printer registry and the unsent sales. The view renders the state and calls these.
+ */
+export class SettingsController extends Bloc<SettingsState> {
+  private disposed = false
+  private readonly unsubscribeOutbox: (() => void) | undefined
+
+  constructor(private readonly ports: SettingsPorts) {
+    super({
+      loaded: false,
+      copy: defaultWorkingCopy(),
+      testingService: false,
+      tenders: [],
+      fetchingTenders: false,
+      tenderError: undefined,
+      shownTenderId: undefined,
+      printers: [],
+      printersChanged: false,
+      pendingSales: ports.outbox?.pendingCount(),
+      sendingSales: false,
+    })
+    const outbox = ports.outbox
+    this.unsubscribeOutbox = outbox?.subscribe(() =>
+      this.update({ pendingSales: outbox.pendingCount() }),
+    )
+  }
+
+  /** The screen is still there to take a result. */
+  private get shown(): boolean {
+    return !this.disposed && this.ports.isOpen()
+  }
+
+  private update(changes: Partial<SettingsState>): void {
+    this.emit({ ...this.state, ...changes })
+  }
+
+  private editCopy(changes: Partial<WorkingCopy>): void {
+    this.update({ copy: { ...this.state.copy, ...changes } })
+  }
+
+  // --- loading -----------------------------------------------------------------------------
+
+  async _loadSettings(): Promise<void> {
+    let store: PreferenceStore
+    try {
+      store = await this.ports.preferences()
+    } catch (error) {
+      // The defaults stay on screen but are never saved over what is stored.
+      this.ports.errorLog('Failed to read the settings', error)
+      if (this.shown) this.ports.showMessage(settingsTexts.loadFailed, 'error')
+      return
+    }
+    if (!this.shown) return
+    const copy = readWorkingCopy(store)
+    this.update({
+      loaded: true,
+      copy,
+      shownTenderId: copy.paymentTender.id,
+      printers: AppSettings.readPeripheralPrinters(store),
+      printersChanged: false,
+    })
+    // ---- agent link: when copy.veskAgentEnabled, the screen's agent client starts here ----
+    await this._fetchTenders()
+  }
+
+  // --- plain edits -------------------------------------------------------------------------
+
+  /** Text fields, lists, radio buttons and the boxes without rules of their own. */
+  edit(changes: Partial<Omit<WorkingCopy, 'codeFixType' | 'rfidReaderEnabled'>>): void {
+    this.editCopy(changes)
+  }
+
+  /** Any value but a correction type also turns the RFID switch off. */
+  setCodeFixType(codeFixType: string): void {
+    this.editCopy(
+      isCodeFixActive(codeFixType) ? { codeFixType } : { codeFixType, rfidReaderEnabled: false },
+    )
+  }
+
+  setRfidReaderEnabled(on: boolean): void {
+    if (!isCodeFixActive(this.state.copy.codeFixType)) return
+    this.editCopy({ rfidReaderEnabled: on })
+  }
+
+  /** Ticking phone-only ticks both other contact boxes; unticking it leaves them ticked. */
+  setPhoneOnlyContactInfo(on: boolean): void {
+    this.editCopy(
+      on
+        ? { phoneOnlyContactInfo: true, requireContactInfo: true, mandatoryContactInfo: true }
+        : { phoneOnlyContactInfo: false },
+    )
+  }
+
+  setOperatorField(key: OperatorKey, value: string): void {
+    this.editCopy({ operator: { ...this.state.copy.operator, [key]: value } })
+  }
+
+  // --- service test ------------------------------------------------------------------------
+
+  async _testService(): Promise<void> {
+    if (this.state.testingService) return
+    this.update({ testingService: true })
+    let text: string
+    let style: MessageStyle = 'error'
+    try {
+      const answer = await this.ports.testService(this.state.copy.baseUrl)
+      if (answer === true) {
+        text = serviceTestTexts.succeeded
+        style = 'normal'
+      } else {
+        text = answer === false ? serviceTestTexts.unavailable : serviceTestTexts.invalidAnswer
+      }
+    } catch (error) {
+      text =
+        error instanceof BackOfficeStatusError
+          ? serviceTestTexts.badStatus(error.status)
+          : serviceTestTexts.failed(describe(error))
+    }
+    if (!this.shown) return
+    this.ports.showMessage(text, style)
+    this.update({ testingService: false })
+  }
+
+  // --- tenders -----------------------------------------------------------------------------
+
+  async _fetchTenders(): Promise<void> {
+    if (this.state.fetchingTenders) return
+    this.update({ fetchingTenders: true, tenderError: undefined })
+    let tenders: TenderOption[]
+    try {
+      tenders = tendersFromJson(await this.ports.fetchActiveTenders(this.state.copy.baseUrl))
+    } catch (error) {
+      this.ports.debugLog(`Failed to load tenders: ${tenderFailure(error)}`)
+      if (this.shown) this.update({ fetchingTenders: false, tenderError: tenderTexts.fetchFailed })
+      return
+    }
+    if (!this.shown) return
+    const { copy } = this.state
+    const next = reconcileTenders(
+      {
+        tenders: this.state.tenders,
+        shownTenderId: this.state.shownTenderId,
+        paymentTender: copy.paymentTender,
+        alternates: copy.alternates,
+      },
+      tenders,
+    )
+    this.update({
+      tenders: next.tenders,
+      shownTenderId: next.shownTenderId,
+      fetchingTenders: false,
+      copy: { ...copy, paymentTender: next.paymentTender, alternates: next.alternates },
+    })
+  }
+
+  /** A tender chosen in the default-tender list; there is no way back to none. */
+  selectDefaultTender(id: number): void {
+    const tender = _findTenderById(id, this.state.tenders)
+    if (!tender) return
+    this.update({
+      shownTenderId: tender.id,
+      copy: { ...this.state.copy, paymentTender: tender.choice },
+    })
+  }
+
+  /** Unticking an option also forgets its tender. */
+  setAlternateEnabled(kind: AlternateTenderKind, enabled: boolean): void {
+    const option = enabled ? { ...this.state.copy.alternates[kind], enabled } : { enabled }
+    this.editCopy({ alternates: { ...this.state.copy.alternates, [kind]: option } })
+  }
+
+  /** A tender chosen for an option, or none ("انتخاب کنید"). */
+  selectAlternateTender(kind: AlternateTenderKind, id: number | undefined): void {
+    const { alternates } = this.state.copy
+    const option = _applyOptionalTenderSelection(alternates[kind], id, this.state.tenders)
+    this.editCopy({ alternates: { ...alternates, [kind]: option } })
+  }
+
+  // --- printer registry --------------------------------------------------------------------
+
+  async _addPeripheralPrinter(): Promise<void> {
+    const printer = await this.ports.showPrinterDialog()
+    if (!printer || !this.shown) return
+    this.update({ printers: [...this.state.printers, printer], printersChanged: true })
+  }
+
+  async _editPeripheralPrinter(printer: PeripheralPrinter): Promise<void> {
+    const edited = await this.ports.showPrinterDialog(printer)
+    if (!edited || !this.shown || edited.equals(printer)) return
+    const printers = [...this.state.printers]
+    const index = printers.findIndex((entry) => entry.id === printer.id)
+    if (index < 0) return
+    printers[index] = edited
+    this.update({ printers, printersChanged: true })
+  }
+
+  async _removePeripheralPrinter(printer: PeripheralPrinter): Promise<void> {
+    if (!(await this.ports.confirmPrinterRemoval(printer)) || !this.shown) return
+    this.update({
+      printers: this.state.printers.filter((entry) => entry.id !== printer.id),
+      printersChanged: true,
+    })
+  }
+
+  // --- unsent sales ------------------------------------------------------------------------
+
+  async sendPendingSales(): Promise<void> {
+    const { outbox } = this.ports
+    if (!outbox || this.state.sendingSales) return
+    this.update({ sendingSales: true })
+    let failure: unknown
+    let failed = false
+    try {
+      await outbox.flush()
+    } catch (error) {
+      failed = true
+      failure = error
+    }
+    if (!this.shown) return
+    const left = outbox.pendingCount()
+    this.update({ sendingSales: false, pendingSales: left })
+    if (failed) this.ports.showMessage(advancedTexts.sendFailed(describe(failure)), 'error')
+    else if (left === 0) this.ports.showMessage(advancedTexts.allSent, 'normal')
+    else this.ports.showMessage(advancedTexts.stillPending(formatCount(left)), 'error')
+  }
+
+  // --- leaving -----------------------------------------------------------------------------
+
+  async _save(): Promise<void> {
+    // Before the stored values are in, the form holds defaults: saving them would wipe the store.
+    if (!this.state.loaded) return
+    if (saveRefusal(this.state.copy)) {
+      this.ports.showMessage(settingsTexts.oneOrderTypeRequired, 'error')
+      return
+    }
+    const changedPrinters = this.state.printersChanged ? this.state.printers : undefined
+    const input = { copy: this.state.copy, changedPrinters }
+    try {
+      const store = await this.ports.preferences()
+      await writeSettings(store, input, {
+        saveOrganization: (target, info) => this.ports.saveOrganization(target, info),
+        printersWritten: () => {
+          // a list changed again while saving keeps its mark for the next save
+          if (this.state.printers === changedPrinters) this.update({ printersChanged: false })
+        },
+      })
+    } catch (error) {
+      this.ports.errorLog('Saving the settings failed', error)
+      if (this.shown) this.ports.showMessage(settingsTexts.saveFailed, 'error')
+      return
+    }
+    // The stored flag is now the saved one; the running logger follows it at once.
+    this.ports.setLogShipping(input.copy.sendLogsEnabled)
+    if (this.shown) this.ports.close()
+  }
+
+  /** "انصراف" and the back arrow: nothing is written. */
+  cancel(): void {
+    if (this.shown) this.ports.close()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.unsubscribeOutbox?.()
+    this.close()
+  }
+}

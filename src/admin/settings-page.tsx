@@ -1,0 +1,178 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import IconButton from '@mui/material/IconButton'
+import Toolbar from '@mui/material/Toolbar'
+import Typography from '@mui/material/Typography'
+import { useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react'
+import { fetchActiveTenders, testService } from '../backend'
+import { FloatingKeyboardOverlay, useFloatingKeyboard } from '../keyboard'
+import { useNavigation, useRoute, type Navigation, type RouteHandle } from '../navigation'
+import { platform } from '../platform'
+import type { PeripheralPrinter } from '../settings/peripheral-printer'
+import { AppLogger } from '../shell'
+import { settingsTexts } from '../text/admin-texts'
+import { OrganizationInfoManager, WatermarkOverlay } from '../watermark'
+import { AdvancedSection } from './advanced-section'
+import { AgentSection } from './agent-section'
+import { OptionalPaymentsSection } from './alternate-tenders-section'
+import { ConnectionSection } from './connection-section'
+import { DefaultTenderSection } from './default-tender-section'
+import { FormSection } from './form-controls'
+import { CodeFixSection, OrderingContactSection } from './ordering-contact-section'
+import { OrganizationSection } from './organization-section'
+import { PeripheralPrinterDialog, RemovePrinterDialog } from './peripheral-printer-dialog'
+import { PeripheralPrintersSection } from './peripheral-printers-section'
+import type { SaleOutboxPort } from './sale-outbox-port'
+import { ScanningSection } from './scanning-section'
+import { SettingsController, type SettingsPorts } from './settings-controller'
+
+const consoleName = 'SettingsPage'
+const formWidthPx = 960
+
+function settingsPorts(
+  navigation: Navigation,
+  route: RouteHandle,
+  outbox: SaleOutboxPort | undefined,
+): SettingsPorts {
+  return {
+    preferences: () => platform().preferences(),
+    isOpen: () => route.isActive(),
+    close: () => void navigation.stack.remove(route.entry.id),
+    showMessage: (text, style) => navigation.messages.show(text, style),
+    testService,
+    fetchActiveTenders,
+    setLogShipping: (enabled) => AppLogger.setShippingEnabled(enabled),
+    saveOrganization: (store, info) => OrganizationInfoManager.instance.saveToPrefs(store, info),
+    debugLog: (message) => platform().console.log(consoleName, message),
+    errorLog: (message, error) => AppLogger.error(consoleName, message, error),
+    showPrinterDialog: (initial) =>
+      navigation.stack.showDialog<PeripheralPrinter>(
+        (close) => <PeripheralPrinterDialog initial={initial} close={close} />,
+        { barrierDismissible: true, name: 'peripheral-printer' },
+      ),
+    confirmPrinterRemoval: (printer) =>
+      navigation.stack
+        .showDialog<boolean>((close) => <RemovePrinterDialog printer={printer} close={close} />, {
+          barrierDismissible: true,
+          name: 'remove-peripheral-printer',
+        })
+        .then((answer) => answer === true),
+    outbox,
+  }
+}
+
+// A press on any of these is a press on a control, not on an empty part of the screen.
+const controlSelector =
+  'input, textarea, button, label, a, [role="button"], [role="combobox"], [role="option"]'
+
+/**
+ * The administrator's screen on "/settings": every setting of the kiosk in one long form, written
+ * to the store only by "ذخیره". The outbox of paid sales, when given, adds its line to the form.
+ */
+export function SettingsPage({ outbox }: { outbox?: SaleOutboxPort | undefined }) {
+  return (
+    <WatermarkOverlay>
+      <FloatingKeyboardOverlay>
+        <SettingsForm outbox={outbox} />
+      </FloatingKeyboardOverlay>
+    </WatermarkOverlay>
+  )
+}
+
+function SettingsForm({ outbox }: { outbox: SaleOutboxPort | undefined }) {
+  const navigation = useNavigation()
+  const route = useRoute()
+  const [controller] = useState(
+    () => new SettingsController(settingsPorts(navigation, route, outbox)),
+  )
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const keyboard = useFloatingKeyboard()
+
+  useEffect(() => {
+    void controller._loadSettings()
+    return () => controller.dispose()
+  }, [controller])
+
+  const blurOnEmptyPress = (event: PointerEvent) => {
+    const target = event.target as Element
+    if (!target.closest(controlSelector)) keyboard.removeFieldFocus()
+  }
+  const sections = { state, controller }
+
+  return (
+    <Box onPointerDown={blurOnEmptyPress} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={settingsTexts.back}
+            onClick={() => controller.cancel()}
+            sx={{ mr: 1 }}
+          >
+            <ArrowForwardIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {settingsTexts.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          maxWidth: formWidthPx,
+          mx: 'auto',
+          px: 3,
+          pt: 3,
+          // room at the end, so the last rows scroll clear of the watermark
+          pb: 14,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 3,
+        }}
+      >
+        <ConnectionSection {...sections} />
+        <FormSection>
+          <DefaultTenderSection {...sections} />
+        </FormSection>
+        <FormSection>
+          <OptionalPaymentsSection {...sections} />
+        </FormSection>
+        <FormSection>
+          {/* the agent's print formats and devices are passed in here (printFormats, devices) */}
+          <AgentSection {...sections} />
+        </FormSection>
+        <PeripheralPrintersSection {...sections} />
+        <ScanningSection {...sections} />
+        <CodeFixSection {...sections} />
+        <OrderingContactSection {...sections} />
+        <OrganizationSection {...sections} />
+        <AdvancedSection {...sections} />
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <Button
+            variant="outlined"
+            size="large"
+            onClick={() => controller.cancel()}
+            sx={{ flex: 1, minHeight: 52 }}
+          >
+            {settingsTexts.cancel}
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            onClick={() => {
+              keyboard.removeFieldFocus()
+              void controller._save()
+            }}
+            sx={{ flex: 1, minHeight: 52 }}
+          >
+            {settingsTexts.save}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  )
+}
+
+export default SettingsPage

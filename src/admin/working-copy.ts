@@ -1,0 +1,277 @@
+import type { PreferenceStore } from '../platform'
+import { readSetting, settingKeys, type SettingName } from '../settings'
+
+// The settings screen's copy of every key it edits: read from the store when the screen opens,
+// changed in memory, and written back only when the administrator saves.
+
+export const alternateTenderKinds = ['cash', 'cardToCard', 'mobilePos'] as const
+export type AlternateTenderKind = (typeof alternateTenderKinds)[number]
+
+interface AlternateTenderKeys {
+  enabled: SettingName
+  id: SettingName
+  code: SettingName
+  description: SettingName
+}
+
+export const alternateTenderKeys: Readonly<Record<AlternateTenderKind, AlternateTenderKeys>> = {
+  cash: {
+    enabled: 'optionalPaymentCashEnabled',
+    id: 'optionalPaymentCashTenderId',
+    code: 'optionalPaymentCashTenderCode',
+    description: 'optionalPaymentCashTenderDescription',
+  },
+  cardToCard: {
+    enabled: 'optionalPaymentCardToCardEnabled',
+    id: 'optionalPaymentCardToCardTenderId',
+    code: 'optionalPaymentCardToCardTenderCode',
+    description: 'optionalPaymentCardToCardTenderDescription',
+  },
+  mobilePos: {
+    enabled: 'optionalPaymentMobilePosEnabled',
+    id: 'optionalPaymentMobilePosTenderId',
+    code: 'optionalPaymentMobilePosTenderCode',
+    description: 'optionalPaymentMobilePosTenderDescription',
+  },
+}
+
+/** A back-office tender as chosen: each part optional, as the store may hold it. */
+export interface TenderChoice {
+  readonly id?: number | undefined
+  readonly code?: string | undefined
+  readonly description?: string | undefined
+}
+
+export interface AlternateTender extends TenderChoice {
+  readonly enabled: boolean
+}
+
+export interface ReportChoice {
+  readonly id?: string | undefined
+  readonly description?: string | undefined
+}
+
+export interface PosDeviceChoice {
+  /** Code, "#" and number; the value of the terminal list's entries, never stored. */
+  readonly key?: string | undefined
+  readonly name?: string | undefined
+  readonly code?: string | undefined
+  readonly number?: number | undefined
+}
+
+/** The keys no other screen edits, as typed; an empty field stands for the default. */
+export interface OperatorFields {
+  readonly serviceLogoutBarcode: string
+  readonly exitFallbackCode: string
+  readonly logApiKey: string
+}
+
+export const operatorKeys = ['serviceLogoutBarcode', 'exitFallbackCode', 'logApiKey'] as const
+export type OperatorKey = (typeof operatorKeys)[number]
+
+export interface WorkingCopy {
+  // held in text fields
+  readonly baseUrl: string
+  readonly veskAgentUrl: string
+  readonly organizationLine1: string
+  readonly organizationLine2: string
+  readonly organizationLine3: string
+
+  readonly showDelivery: boolean
+  readonly showDineIn: boolean
+  readonly requireContactInfo: boolean
+  readonly mandatoryContactInfo: boolean
+  readonly phoneOnlyContactInfo: boolean
+  readonly kioskType: string
+  readonly barcodePosition: string
+  readonly cardReaderPosition: string
+  readonly scanEntryMode: string
+  readonly fullscreenScanVideos: boolean
+  readonly sendLogsEnabled: boolean
+  readonly veskAgentEnabled: boolean
+  readonly keepBarcodeFocus: boolean
+  readonly allowMultipleBarcodeScan: boolean
+  readonly showScanTouchKeyboard: boolean
+  readonly showInvoiceItems: boolean
+  readonly codeFixType: string
+  readonly rfidReaderEnabled: boolean
+
+  readonly paymentTender: TenderChoice
+  readonly alternates: Readonly<Record<AlternateTenderKind, AlternateTender>>
+
+  readonly invoiceReport: ReportChoice
+  readonly receiptReport: ReportChoice
+  readonly kioskPrinterName?: string | undefined
+  readonly posDevice: PosDeviceChoice
+
+  readonly operator: OperatorFields
+}
+
+export function buildPosDeviceKey(code: string, number: number): string {
+  return `${code}#${number}`
+}
+
+export const isCodeFixActive = (codeFixType: string) =>
+  codeFixType === 'type1' || codeFixType === 'type2'
+
+const noAlternate: AlternateTender = { enabled: false }
+
+/** What the screen shows before the store has been read: the defaults of every key. */
+export function defaultWorkingCopy(): WorkingCopy {
+  const d = <K extends SettingName>(key: K): (typeof settingKeys)[K]['defaultValue'] =>
+    settingKeys[key].defaultValue
+  return {
+    baseUrl: d('baseUrl'),
+    veskAgentUrl: d('veskAgentUrl'),
+    organizationLine1: d('organizationLine1'),
+    organizationLine2: d('organizationLine2'),
+    organizationLine3: d('organizationLine3'),
+    showDelivery: d('showDelivery'),
+    showDineIn: d('showDineIn'),
+    requireContactInfo: d('requireContactInfo'),
+    mandatoryContactInfo: d('mandatoryContactInfo'),
+    phoneOnlyContactInfo: d('phoneOnlyContactInfo'),
+    kioskType: d('kioskType'),
+    barcodePosition: d('barcodePosition'),
+    cardReaderPosition: d('cardReaderPosition'),
+    scanEntryMode: d('scanEntryMode'),
+    fullscreenScanVideos: d('fullscreenScanVideos'),
+    sendLogsEnabled: d('sendLogsEnabled'),
+    veskAgentEnabled: d('veskAgentEnabled'),
+    keepBarcodeFocus: d('keepBarcodeFocus'),
+    allowMultipleBarcodeScan: d('allowMultipleBarcodeScan'),
+    showScanTouchKeyboard: d('showScanTouchKeyboard'),
+    showInvoiceItems: d('showInvoiceItems'),
+    codeFixType: d('codeFixType'),
+    rfidReaderEnabled: d('rfidReaderEnabled'),
+    paymentTender: {},
+    alternates: { cash: noAlternate, cardToCard: noAlternate, mobilePos: noAlternate },
+    invoiceReport: {},
+    receiptReport: {},
+    posDevice: {},
+    operator: { serviceLogoutBarcode: '', exitFallbackCode: '', logApiKey: '' },
+  }
+}
+
+/** A stored text that counts as absent when it is empty after trimming. */
+function presentText(store: PreferenceStore, key: SettingName): string | undefined {
+  const value = store.getString(settingKeys[key].name)
+  return value === undefined || value.trim() === '' ? undefined : value
+}
+
+function tenderFrom(store: PreferenceStore, id: SettingName, code: SettingName, desc: SettingName) {
+  return {
+    id: store.getInt(settingKeys[id].name),
+    code: store.getString(settingKeys[code].name),
+    description: store.getString(settingKeys[desc].name),
+  }
+}
+
+/** Reads the working copy, in the order the screen loads it. */
+export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
+  const baseUrl = readSetting(store, 'baseUrl')
+
+  const showDelivery = readSetting(store, 'showDelivery')
+  const showDineIn = readSetting(store, 'showDineIn')
+  const phoneOnlyContactInfo = readSetting(store, 'phoneOnlyContactInfo')
+  // phone-only implies both other contact options, whatever they were stored as
+  const requireContactInfo = phoneOnlyContactInfo || readSetting(store, 'requireContactInfo')
+  const mandatoryContactInfo = phoneOnlyContactInfo || readSetting(store, 'mandatoryContactInfo')
+
+  const scanning = {
+    kioskType: readSetting(store, 'kioskType'),
+    barcodePosition: readSetting(store, 'barcodePosition'),
+    cardReaderPosition: readSetting(store, 'cardReaderPosition'),
+    scanEntryMode: readSetting(store, 'scanEntryMode'),
+    fullscreenScanVideos: readSetting(store, 'fullscreenScanVideos'),
+    sendLogsEnabled: readSetting(store, 'sendLogsEnabled'),
+    veskAgentEnabled: readSetting(store, 'veskAgentEnabled'),
+    veskAgentUrl: readSetting(store, 'veskAgentUrl'),
+    keepBarcodeFocus: readSetting(store, 'keepBarcodeFocus'),
+    allowMultipleBarcodeScan: readSetting(store, 'allowMultipleBarcodeScan'),
+    showScanTouchKeyboard: readSetting(store, 'showScanTouchKeyboard'),
+    showInvoiceItems: readSetting(store, 'showInvoiceItems'),
+    codeFixType: readSetting(store, 'codeFixType'),
+    rfidReaderEnabled: readSetting(store, 'rfidReaderEnabled'),
+  }
+
+  const organization = {
+    organizationLine1: readSetting(store, 'organizationLine1'),
+    organizationLine2: readSetting(store, 'organizationLine2'),
+    organizationLine3: readSetting(store, 'organizationLine3'),
+  }
+
+  const paymentTender = tenderFrom(
+    store,
+    'paymentTenderId',
+    'paymentTenderCode',
+    'paymentTenderDescription',
+  )
+  const alternate = (kind: AlternateTenderKind): AlternateTender => {
+    const keys = alternateTenderKeys[kind]
+    return {
+      enabled: store.getBool(settingKeys[keys.enabled].name) ?? false,
+      ...tenderFrom(store, keys.id, keys.code, keys.description),
+    }
+  }
+  const alternates = {
+    cash: alternate('cash'),
+    cardToCard: alternate('cardToCard'),
+    mobilePos: alternate('mobilePos'),
+  }
+
+  const invoiceReport = {
+    id: presentText(store, 'invoiceReportId'),
+    description: presentText(store, 'invoiceReportDescription'),
+  }
+  const receiptReport = {
+    id: presentText(store, 'receiptReportId'),
+    description: presentText(store, 'receiptReportDescription'),
+  }
+  const kioskPrinterName = presentText(store, 'kioskPrinterName')
+  const posName = presentText(store, 'posDeviceName')
+  const posCode = presentText(store, 'posDeviceCode')
+  const posNumber = store.getInt(settingKeys.posDeviceNumber.name)
+  const posDevice: PosDeviceChoice = {
+    name: posName,
+    code: posCode,
+    number: posNumber,
+    key:
+      posCode !== undefined && posNumber !== undefined
+        ? buildPosDeviceKey(posCode, posNumber)
+        : undefined,
+  }
+
+  const operator: OperatorFields = {
+    serviceLogoutBarcode: store.getString(settingKeys.serviceLogoutBarcode.name) ?? '',
+    exitFallbackCode: store.getString(settingKeys.exitFallbackCode.name) ?? '',
+    logApiKey: store.getString(settingKeys.logApiKey.name) ?? '',
+  }
+
+  return {
+    baseUrl,
+    showDelivery,
+    showDineIn,
+    requireContactInfo,
+    mandatoryContactInfo,
+    phoneOnlyContactInfo,
+    ...scanning,
+    // the RFID switch means nothing without a correction to apply
+    rfidReaderEnabled: isCodeFixActive(scanning.codeFixType) && scanning.rfidReaderEnabled,
+    ...organization,
+    paymentTender,
+    alternates,
+    invoiceReport,
+    receiptReport,
+    kioskPrinterName,
+    posDevice,
+    operator,
+  }
+}
+
+/** The one check before saving: the message to show, or undefined when the copy may be saved. */
+export function saveRefusal(copy: WorkingCopy): 'oneOrderTypeRequired' | undefined {
+  return copy.kioskType === 'order' && !copy.showDelivery && !copy.showDineIn
+    ? 'oneOrderTypeRequired'
+    : undefined
+}
