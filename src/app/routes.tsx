@@ -18,5 +18,12 @@ export const routeTable: RouteTable = {
   '/menu': placeholder('MenuPage'),
   '/item': placeholder('ItemSelectContainer'),
   '/review': placeholder('ReviewOrderContainer'),
-  '/settings': placeholder('SettingsPage'),
+  '/settings': lazy(async () => {
+    const [{ SettingsPage }, { getSaleOutbox }] = await Promise.all([
+      import('../admin/settings-page'),
+      import('../payment'),
+    ])
+    const outbox = getSaleOutbox()
+    return { default: () => <SettingsPage outbox={outbox} /> }
+  }),
 }

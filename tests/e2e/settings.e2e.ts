@@ -359,8 +359,8 @@ test.describe('the edge cases of the form, each from a known store', () => {
     await screen.field('base-url').focus()
     await screen.root.getByText('هیچ چاپگر جانبی ثبت نشده است.').tap()
     await expect(screen.field('base-url')).not.toBeFocused()
-    // no outbox is given to the page yet, so there is no unsent-sales line
-    await expect(screen.root.getByText(/فروش‌های ارسال‌نشده/)).toHaveCount(0)
+    // no sale waits in the outbox of a fresh kiosk
+    await expect(screen.root.getByTestId('pending-sales')).toHaveText('فروش‌های ارسال‌نشده: ۰')
     const lines = await Promise.all(
       ['خط اول واترمارک', 'خط دوم واترمارک', 'خط سوم واترمارک'].map((label) =>
         screen.root.getByLabel(label).inputValue(),
