@@ -1,0 +1,34 @@
+// Runs the peripheral agent stand-in on its own:
+//   npx tsx peers/agent/main.ts
+// AGENT_PORT (default 5000) moves it; AGENT_CONTROL_PORT, when set, gives the control routes a
+// port of their own (else they are under /__control on the agent's port).
+import { startAgent } from './server'
+
+function portFrom(variable: string, fallback: number | undefined): number | undefined {
+  const text = process.env[variable]
+  if (text === undefined || text === '') return fallback
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    throw new Error(`${variable} must be a port number from 1 to 65535, got "${text}"`)
+  }
+  return port
+}
+
+const controlPort = portFrom('AGENT_CONTROL_PORT', undefined)
+const agent = await startAgent({
+  port: portFrom('AGENT_PORT', 5000)!,
+  ...(controlPort === undefined ? {} : { controlPort }),
+})
+
+console.log(`Peripheral agent on ${agent.url}/ (control: ${agent.controlUrl}/)`)
+console.log('Answers getprinters, pos.devices and getreports with demo lists.')
+
+let stopping = false
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) process.exit(130)
+  stopping = true
+  console.log(`\n${signal}: stopping the agent…`)
+  void agent.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
