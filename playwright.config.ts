@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
 import {
+  e2eAgentPort,
   e2eBackOfficePort,
   e2eKioskPort,
   e2eVendorPort,
@@ -60,6 +61,7 @@ export default defineConfig({
       KIOSK_PORT: String(e2eKioskPort),
       VENDOR_PORT: String(e2eVendorPort),
       BACKOFFICE_PORT: String(e2eBackOfficePort),
+      AGENT_PORT: String(e2eAgentPort),
       BACKOFFICE_TEST_SWITCHES: '1',
     },
   },

@@ -3,6 +3,7 @@
 // Ctrl-C (or SIGTERM) stops them all.
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import { startAgent } from './agent'
 import { startBackOffice } from './backoffice'
 import { startKioskFiles } from './kiosk-files'
 import type { RunningServer } from './shared/server'
@@ -41,7 +42,12 @@ const peers: PeerDefinition[] = [
         ...(dataDir ? { dbFile: join(dataDir, 'backoffice.sqlite') } : {}),
       }),
   },
-  // { name: 'peripheral agent', portVariable: 'AGENT_PORT', defaultPort: 5000, start: ... },
+  {
+    name: 'peripheral agent',
+    portVariable: 'AGENT_PORT',
+    defaultPort: 5000,
+    start: (port) => startAgent({ port }),
+  },
   {
     name: 'vendor services',
     portVariable: 'VENDOR_PORT',

@@ -4,6 +4,7 @@ import { fetchHttpClient, type HttpClient } from './http'
 import { localStorageBackend } from './key-value'
 import { PreferenceStore } from './preference-store'
 import { browserVault } from './secret-vault'
+import { browserWebSockets, type WebSocketConnector } from './websocket'
 
 export type { AppControl } from './app-control'
 export type { DevConsole } from './console'
@@ -15,12 +16,14 @@ export { PreferenceStore, credentialKeys } from './preference-store'
 export type { PreferenceType } from './preference-store'
 export type { SecretVault } from './secret-vault'
 export { generateVaultKey, webCryptoVault } from './secret-vault'
+export type { WebSocketConnection, WebSocketConnector, WebSocketEvents } from './websocket'
 
 /** The device's facilities. Tests install their own in place of the browser's. */
 export interface Platform {
   http: HttpClient
   console: DevConsole
   app: AppControl
+  webSockets: WebSocketConnector
   /** The shared preference store, loaded on first use. */
   preferences(): Promise<PreferenceStore>
 }
@@ -44,6 +47,7 @@ function browserPlatform(): Platform {
     http: fetchHttpClient,
     console: browserConsole,
     app: typeof window === 'undefined' ? headlessAppControl() : browserAppControl(),
+    webSockets: browserWebSockets,
     preferences: browserPreferences,
   }
 }
