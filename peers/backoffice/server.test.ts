@@ -776,13 +776,28 @@ describe('fault switches', () => {
   it.each(operationsTable)(
     '$operation: malformed answers 200 with a body that is not JSON',
     async ({ operation, request }) => {
+      const token = await login()
       await control('fault', { operation, mode: 'malformed' })
-      const response = await app.inject(request)
+      const response = await app.inject(withToken(token, request))
       expect(response.statusCode).toBe(200)
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
       expect(() => JSON.parse(response.body) as unknown).toThrow(SyntaxError)
     },
   )
+
+  it('records the sale behind an odd answer, and leaves a refused request refused', async () => {
+    const token = await login()
+    const sale = {
+      method: 'POST' as const,
+      url: '/Api/Weighing/Scan/Transaction/Create',
+      payload: saleBody,
+    }
+    await control('fault', { operation: 'sale', mode: 'wrong-shape', times: 2 })
+    expect((await app.inject(withToken(token, sale))).json()).toEqual([{ Id: 1 }])
+    // without a token the operation refuses, and the refusal is not dressed up as a success
+    expect((await app.inject(sale)).statusCode).toBe(401)
+    expect(await recordedSales()).toHaveLength(1)
+  })
 
   it('answers the given status and body, by short name or by path, and off ends it', async () => {
     const token = await login()

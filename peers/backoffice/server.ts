@@ -124,6 +124,11 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     maxAge: 600,
   })
 
+  const oddAnswers = new WeakMap<
+    object,
+    { mode: 'malformed' | 'wrong-shape'; operation: Operation }
+  >()
+
   // After CORS, so that a faulty answer still reaches the page that asked.
   app.addHook('onRequest', async (request, reply) => {
     const operation = operationOfRoute.get(request.routeOptions.url ?? '')
@@ -147,14 +152,24 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(fault.body))
       case 'malformed':
-        return noStore(reply)
-          .type('application/json; charset=utf-8')
-          .send('{"Message": "the answer breaks off her')
       case 'wrong-shape':
-        return noStore(reply).send(operations[operation].wrongShape)
+        // The operation runs as usual (a sale is recorded, a customer defined) and only its
+        // answer comes out odd, as when a service's serialiser fails after the work was done.
+        oddAnswers.set(request, { mode: fault.mode, operation })
+        return
       case 'drop':
         return drop()
     }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const odd = oddAnswers.get(request)
+    if (!odd || reply.statusCode !== 200) return payload
+    oddAnswers.delete(request)
+    noStore(reply).type('application/json; charset=utf-8')
+    return odd.mode === 'malformed'
+      ? '{"Message": "the answer breaks off her'
+      : JSON.stringify(operations[odd.operation].wrongShape)
   })
 
   app.addHook('preClose', async () => {
