@@ -18,13 +18,21 @@ export const operations = {
 
 export type Operation = keyof typeof operations
 
-export const faultModes = ['slow', 'status', 'malformed', 'drop', 'wrong-shape', 'off'] as const
+export const faultModes = [
+  'slow',
+  'status',
+  'malformed',
+  'drop',
+  'cut',
+  'wrong-shape',
+  'off',
+] as const
 export type FaultMode = (typeof faultModes)[number]
 
 export type Fault =
   | { mode: 'slow'; delayMs: number }
   | { mode: 'status'; status: number; body: unknown }
-  | { mode: 'malformed' | 'drop' | 'wrong-shape' }
+  | { mode: 'malformed' | 'drop' | 'cut' | 'wrong-shape' }
 
 export interface FaultSetting {
   operation: Operation

@@ -785,6 +785,26 @@ describe('fault switches', () => {
     },
   )
 
+  it('cuts an answer off in the middle of its body', async () => {
+    const server = await startBackOffice({
+      port: 0,
+      allowedOrigins: [kioskOrigin],
+      testSwitches: true,
+    })
+    try {
+      await fetch(`${server.url}/__control/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ operation: 'test-service', mode: 'cut' }),
+      })
+      const response = await fetch(`${server.url}/Api/Authentication/TestService`)
+      expect(response.status).toBe(200)
+      await expect(response.text()).rejects.toThrow()
+    } finally {
+      await server.close()
+    }
+  })
+
   it('records the sale behind an odd answer, and leaves a refused request refused', async () => {
     const token = await login()
     const sale = {

@@ -159,6 +159,19 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
         return
       case 'drop':
         return drop()
+      case 'cut': {
+        // The answer starts, promises more than it sends, and the connection goes mid-body.
+        reply.hijack()
+        const headers = reply.getHeaders() as Record<string, string | string[] | number>
+        reply.raw.writeHead(200, {
+          ...headers,
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': '4096',
+        })
+        reply.raw.write('{"Items":[{"Description":"')
+        setTimeout(() => request.raw.socket.destroy(), 20)
+        return reply
+      }
     }
   })
 

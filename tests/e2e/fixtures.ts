@@ -136,7 +136,7 @@ export class VendorControl {
 // ---------------------------------------------------------------------------------------------
 // Back-office stand-in: its test switches.
 
-export type FaultMode = 'slow' | 'status' | 'malformed' | 'drop' | 'wrong-shape' | 'off'
+export type FaultMode = 'slow' | 'status' | 'malformed' | 'drop' | 'cut' | 'wrong-shape' | 'off'
 export type BackOfficeOperation =
   'login' | 'test-service' | 'scan' | 'sale' | 'codes' | 'customer' | 'tenders'
 
