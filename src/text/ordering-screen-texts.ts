@@ -1,0 +1,60 @@
+// Texts of the ordering kiosk's screens: welcome, menu, cart, item, review and confirmation.
+
+export const currencySign = '$'
+
+export const welcomeTexts = {
+  takeAway: 'بیرون بر',
+  dineIn: 'صرف در محل',
+} as const
+
+export const menuTexts = {
+  chooseCategory: 'یک دسته را انتخاب کنید',
+  emptyCategory: 'در این دسته آیتمی موجود نیست!',
+  showUnavailable: 'نمایش موارد ناموجود',
+  unavailable: 'ناموجود',
+  // What assistive technology reads for the two icon buttons.
+  back: 'بازگشت',
+  cartButton: 'سبد خرید',
+} as const
+
+export const cartTexts = {
+  empty: 'سبد خرید خالی است!',
+  title: 'سبد خرید من ',
+  total: 'مجموع:',
+  checkout: 'تسویه حساب',
+  removing: 'در حال حذف',
+} as const
+
+export const quantityTexts = {
+  label: 'تعداد',
+  increase: 'یکی بیشتر',
+  decrease: 'یکی کمتر',
+} as const
+
+export const itemScreenTexts = {
+  noSelection: 'لطفاً یک آیتم انتخاب کنید!',
+  total: 'مجموع: ',
+  addToCart: 'افزودن به سبد',
+  cancel: 'لغو',
+} as const
+
+export const reviewTexts = {
+  emptyTitle: 'هیچ آیتمی در سبد خرید نیست!',
+  emptySubText: 'لطفاً به صفحه منو برگردید و آیتم اضافه کنید.',
+  heading: 'بررسی سفارش',
+  backToMenu: 'بازگشت به منو',
+  subTotal: 'جمع جزء',
+  tax: 'مالیات',
+  serviceCharge: 'هزینه خدمات',
+  payOpen: 'پرداخت  (',
+  payClose: ')',
+  removeLine: 'حذف',
+} as const
+
+export const confirmationTexts = {
+  swipeCard: 'برای تکمیل پرداخت، کارت خود را روی دستگاه بکشید.',
+  finished: 'تمام شد',
+  takeReceipt: 'لطفاً رسید خود را بردارید.',
+  onItsWay: 'سفارش شما در راه است.',
+  done: 'تکمیل شد',
+} as const
