@@ -1,0 +1,28 @@
+import { memo, useCallback } from 'react'
+import { useRoute } from '../../navigation'
+import { useCatalogBloc } from '../bloc-context'
+import { CategoryList } from '../views/category-list'
+import { useCatalogState } from './bloc-hooks'
+
+/** The categories of the catalog state; a tap loads the category's items, then selects it. */
+export const CategoryListContainer = memo(function CategoryListContainer() {
+  const catalogBloc = useCatalogBloc()
+  const route = useRoute()
+  const { categories, selectedCategoryId } = useCatalogState()
+  const select = useCallback(
+    (categoryId: string) => {
+      void (async () => {
+        await catalogBloc.loadItems(categoryId)
+        if (route.isActive()) catalogBloc.selectActiveCategory(categoryId)
+      })()
+    },
+    [catalogBloc, route],
+  )
+  return (
+    <CategoryList
+      categories={categories}
+      selectedCategoryId={selectedCategoryId}
+      onSelect={select}
+    />
+  )
+})

@@ -1,0 +1,63 @@
+import { useCallback, useState, type ReactNode } from 'react'
+import { useNavigation, useRoute } from '../../navigation'
+import { menuExitTaps, requestOtpAndExitFromMenu } from '../../shell'
+import { WatermarkOverlay } from '../../watermark'
+import { CartButton } from '../views/cart-button'
+import { CartDrawer } from '../views/cart-drawer'
+import { MenuFrame, MenuPaneBox } from '../views/menu-frame'
+import { useCartState } from './bloc-hooks'
+import { CartViewContainer } from './cart-view-container'
+import { CategoryListContainer } from './category-list-container'
+import { ItemViewContainer } from './item-view-container'
+import { menuLayout, type MenuPane } from './menu-layout'
+import { backStep } from './openers'
+import { useOrientation } from './orientation'
+import { useTapCounter } from './use-tap-counter'
+import { useWatermarkClearance } from './watermark-clearance'
+
+/** "/menu": categories, the items of the chosen one, and the cart as a pane or a drawer. */
+export default function MenuPage() {
+  const navigation = useNavigation()
+  const route = useRoute()
+  const lineCount = useCartState().items.length
+  const layout = menuLayout(useOrientation(), lineCount > 0)
+  const [drawerOpen, setDrawerOpen] = useState(false)
+  const taps = useTapCounter(menuExitTaps)
+  // the cart pane lies in the watermark's corner
+  const clearance = useWatermarkClearance()
+
+  const back = useCallback(() => void backStep(navigation, route), [navigation, route])
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [])
+  // Three quick taps open the cart; the fourth within 3 seconds of the one before asks for the
+  // exit code instead.
+  const onCartButton = useCallback(() => {
+    if (taps.tap()) void requestOtpAndExitFromMenu(navigation, route.isActive)
+    else setDrawerOpen(true)
+  }, [navigation, route, taps])
+
+  const panes: Record<MenuPane, ReactNode> = {
+    categories: <CategoryListContainer />,
+    items: <ItemViewContainer />,
+    cart: <CartViewContainer onBackStep={back} bottomSpace={clearance} />,
+  }
+
+  return (
+    <WatermarkOverlay>
+      <MenuFrame onBack={back}>
+        {layout.panes.map(({ pane, share }) => (
+          <MenuPaneBox key={pane} name={pane} share={share}>
+            {panes[pane]}
+          </MenuPaneBox>
+        ))}
+      </MenuFrame>
+      {layout.cartInDrawer && lineCount > 0 && (
+        <CartButton lineCount={lineCount} onTap={onCartButton} />
+      )}
+      {layout.cartInDrawer && (
+        <CartDrawer open={drawerOpen} onClose={closeDrawer}>
+          <CartViewContainer onBackStep={closeDrawer} />
+        </CartDrawer>
+      )}
+    </WatermarkOverlay>
+  )
+}

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box'
+import Divider from '@mui/material/Divider'
+import Typography from '@mui/material/Typography'
+import { alpha } from '@mui/material/styles'
+import { cartTexts } from '../../text/ordering-screen-texts'
+import type { CartItem } from '../cart-item'
+import { CenteredPanel } from '../components/centered-panel'
+import { KioskButton } from '../components/kiosk-button'
+import { PriceLabel } from '../components/price-label'
+import { MyCartItem, type CartLineActions } from './my-cart-item'
+
+const maxWidthPx = 300
+const footerHeightPx = 120
+const checkoutHeightPx = 60
+
+/** The cart: its lines as cards, the total and "تسویه حساب". */
+export function CartView({
+  lines,
+  total,
+  actions,
+  onTitleTap,
+  onCheckout,
+  bottomSpace,
+}: {
+  lines: readonly CartItem[]
+  total: number
+  actions: CartLineActions
+  onTitleTap: () => void
+  onCheckout: () => void
+  /** Room kept free under the footer. */
+  bottomSpace: number
+}) {
+  if (lines.length === 0) return <CenteredPanel title={cartTexts.empty} />
+  return (
+    <Box
+      data-testid="cart-view"
+      sx={{
+        height: '100%',
+        width: '100%',
+        maxWidth: maxWidthPx,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        px: '12px',
+        pb: `${bottomSpace}px`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '16px' }}>
+        {/* the title's only function is the hidden exit gesture */}
+        <Typography
+          data-testid="cart-title"
+          onClick={onTitleTap}
+          sx={{ fontSize: 22, fontWeight: 700, whiteSpace: 'pre', userSelect: 'none' }}
+        >
+          {cartTexts.title}
+        </Typography>
+        <Box
+          data-testid="cart-line-count"
+          sx={(theme) => ({
+            minWidth: 32,
+            height: 32,
+            px: '6px',
+            boxSizing: 'border-box',
+            borderRadius: '16px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: alpha(theme.palette.primary.main, 0.15),
+            color: 'primary.main',
+            fontWeight: 700,
+          })}
+        >
+          {lines.length}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          pb: '12px',
+        }}
+      >
+        {lines.map((line) => (
+          <MyCartItem key={line.id} line={line} actions={actions} />
+        ))}
+      </Box>
+      <Divider />
+      <Box
+        sx={{
+          height: footerHeightPx,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: '8px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{cartTexts.total}</Typography>
+          <Box data-testid="cart-total">
+            <PriceLabel price={total} amountStyle={{ fontSize: 18, fontWeight: 700 }} />
+          </Box>
+        </Box>
+        <KioskButton label={cartTexts.checkout} height={checkoutHeightPx} action={onCheckout} />
+      </Box>
+    </Box>
+  )
+}
