@@ -1,0 +1,12 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle'
+import WarningIcon from '@mui/icons-material/Warning'
+
+/** A group's status: a check mark when fulfilled, a warning sign when not, nothing otherwise. */
+export function AllGoodStatus({ fulfilled }: { fulfilled: boolean | undefined }) {
+  if (fulfilled === undefined) return null
+  return fulfilled ? (
+    <CheckCircleIcon data-testid="group-status" data-status="fulfilled" color="primary" />
+  ) : (
+    <WarningIcon data-testid="group-status" data-status="pending" color="error" />
+  )
+}
