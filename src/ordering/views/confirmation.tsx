@@ -1,0 +1,102 @@
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Typography from '@mui/material/Typography'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { confirmationTexts } from '../../text/ordering-screen-texts'
+import { KioskButton } from '../components/kiosk-button'
+import { LottieAnimation } from './lottie-animation'
+
+/** The swipe prompt shows this long, whatever the customer does; then the order is complete. */
+export const confirmationWaitMs = 2_000
+const animationSizePx = 200
+const contentSize = { width: 320, height: 360 }
+const doneButtonHeightPx = 48
+export const confirmationBackdrop = 'rgba(0, 0, 0, 0.87)'
+
+/**
+ * The confirmation: "swipe your card", then after the wait the completion texts and "تکمیل شد".
+ * No card is read and nothing is sent anywhere. Each build of the content starts the wait anew.
+ */
+export function Confirmation({ onDone }: { onDone: () => void }) {
+  const [complete, setComplete] = useState(false)
+  const content = useRef<HTMLDivElement>(null)
+  useDarkBackdrop(content)
+
+  useEffect(() => {
+    const timer = setTimeout(() => setComplete(true), confirmationWaitMs)
+    return () => clearTimeout(timer)
+  }, [])
+
+  return (
+    <>
+      <DialogTitle sx={{ p: 0 }} />
+      <DialogContent ref={content} data-testid="confirmation" data-complete={complete}>
+        <div
+          style={{
+            ...contentSize,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'safe center',
+            gap: 6,
+            textAlign: 'center',
+          }}
+        >
+          {complete ? (
+            <>
+              <LottieAnimation
+                key="completion"
+                path="assets/order-completion.json"
+                sizePx={animationSizePx}
+                loop={false}
+                testId="order-completion"
+              />
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+                {confirmationTexts.finished}
+              </Typography>
+              <Typography>{confirmationTexts.takeReceipt}</Typography>
+              <Typography>{confirmationTexts.onItsWay}</Typography>
+              <div style={{ width: '100%', marginTop: 6 }}>
+                <KioskButton
+                  label={confirmationTexts.done}
+                  height={doneButtonHeightPx}
+                  action={onDone}
+                />
+              </div>
+            </>
+          ) : (
+            <>
+              <LottieAnimation
+                key="swiping"
+                path="assets/card-swiping.json"
+                sizePx={animationSizePx}
+                loop
+                testId="card-swiping"
+              />
+              <Typography sx={{ fontSize: 18 }}>{confirmationTexts.swipeCard}</Typography>
+            </>
+          )}
+        </div>
+      </DialogContent>
+    </>
+  )
+}
+
+/**
+ * The navigator's dialogs have the toolkit's usual backdrop; the confirmation darkens the screen
+ * behind it to 87 % black. Until the dialog options carry a backdrop colour, the dialog's own
+ * backdrop is tinted from inside.
+ */
+function useDarkBackdrop(inside: { readonly current: HTMLElement | null }) {
+  useLayoutEffect(() => {
+    const backdrop = inside.current
+      ?.closest('.MuiDialog-root')
+      ?.querySelector<HTMLElement>('.MuiBackdrop-root')
+    if (backdrop === null || backdrop === undefined) return
+    const before = backdrop.style.backgroundColor
+    backdrop.style.backgroundColor = confirmationBackdrop
+    return () => {
+      backdrop.style.backgroundColor = before
+    }
+  }, [inside])
+}

@@ -1,0 +1,59 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import { reviewTexts } from '../../text/ordering-screen-texts'
+import type { CartState } from '../cart-state'
+import { lightGrey } from '../components/colours'
+import { CartSummary } from './cart-summary'
+import { PayButton } from './pay-button'
+
+const payAreaHeightPx = 150
+
+/** Back to the menu, the sums, and the pay button while the cart has lines. */
+export function ReviewSummaryPanel({
+  cart,
+  onBack,
+  onPay,
+  bottomSpace,
+}: {
+  cart: CartState
+  onBack: () => void
+  onPay: () => void
+  /** Room kept free under the pay button. */
+  bottomSpace: number
+}) {
+  return (
+    <Box
+      data-testid="review-summary"
+      sx={{
+        p: '24px',
+        pb: `${Math.max(24, bottomSpace)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '24px',
+      }}
+    >
+      <ButtonBase
+        onClick={onBack}
+        sx={{
+          alignSelf: 'flex-start',
+          color: lightGrey,
+          fontFamily: 'inherit',
+          fontSize: 18,
+          gap: '4px',
+          py: '8px',
+        }}
+      >
+        {/* right to left, back points to the right */}
+        <ChevronRightIcon />
+        {reviewTexts.backToMenu}
+      </ButtonBase>
+      <CartSummary subTotal={cart.subTotal} tax={cart.tax} serviceCharge={cart.serviceCharge} />
+      {cart.items.length > 0 && (
+        <Box sx={{ height: payAreaHeightPx, display: 'flex', alignItems: 'center' }}>
+          <PayButton total={cart.total} onPay={onPay} />
+        </Box>
+      )}
+    </Box>
+  )
+}
