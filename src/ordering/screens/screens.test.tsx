@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { memo } from 'react'
+import { memo, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CartItemModificationEvent, CartItemQuantityChangeEvent } from '../cart-events'
 import type { CartBloc } from '../cart-bloc'
@@ -17,8 +17,8 @@ import { renderOrderingScreen } from './screen-test-harness'
 const { drawn, counted } = vi.hoisted(() => ({
   drawn: { badge: [] as number[], pay: [] as number[] },
   counted<P>(component: unknown, record: (props: P) => void) {
-    const inner = (component as { type: (props: P) => unknown }).type
-    return (props: P) => {
+    const inner = (component as { type: (props: P) => ReactNode }).type
+    return (props: P): ReactNode => {
       record(props)
       return inner(props)
     }
