@@ -13,6 +13,7 @@ import { chooseItemContent, type ItemContent } from './item-content'
 import { ItemComposer } from './item-composer'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
+import { useWatermarkClearance } from './watermark-clearance'
 
 /** "/item": one cart line being composed, new from the grid or edited from the cart. */
 export default function ItemSelectContainer() {
@@ -50,6 +51,7 @@ function ItemComposerView({
   const navigation = useNavigation()
   const route = useRoute()
   const orientation = useOrientation()
+  const clearance = useWatermarkClearance()
   const [composer] = useState(() =>
     content.kind === 'newItem'
       ? ItemComposer.forItem(catalog, content.item, GuidHelper.newGuid)
@@ -87,5 +89,12 @@ function ItemComposerView({
     [cartBloc, composer, navigation, route],
   )
 
-  return <ItemSelect composer={composer} orientation={orientation} actions={actions} />
+  return (
+    <ItemSelect
+      composer={composer}
+      orientation={orientation}
+      actions={actions}
+      watermarkClearance={clearance}
+    />
+  )
 }

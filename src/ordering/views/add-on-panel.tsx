@@ -43,8 +43,8 @@ export function AddOnPanel({
               // the track stays visible, so that a customer sees the row goes on
               overflowX: 'scroll',
               '&::-webkit-scrollbar': { height: 8 },
-              '&::-webkit-scrollbar-track': { bgcolor: 'grey.200', borderRadius: 4 },
-              '&::-webkit-scrollbar-thumb': { bgcolor: 'grey.500', borderRadius: 4 },
+              '&::-webkit-scrollbar-track': { bgcolor: 'grey.200', borderRadius: '4px' },
+              '&::-webkit-scrollbar-thumb': { bgcolor: 'grey.500', borderRadius: '4px' },
             }}
           >
             {model.getAddOnsOf(group).map((addOn) => {

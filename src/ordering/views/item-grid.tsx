@@ -35,6 +35,7 @@ export function ItemGrid({
   const scroller = useRef<HTMLDivElement>(null)
   const [viewport, setViewport] = useState(unmeasuredViewport)
   const [range, setRange] = useState<RowRange>({ first: 0, end: 0 })
+  const measured = useRef(false)
 
   const innerWidth = Math.max(0, viewport.width - 2 * paddingPx)
   const columns = columnsFor(innerWidth, geometry)
@@ -43,8 +44,11 @@ export function ItemGrid({
   const update = useCallback(() => {
     const element = scroller.current
     if (element === null) return
+    // A page below the top is not laid out: it keeps what it last drew.
+    if (element.clientWidth === 0 && element.clientHeight === 0 && measured.current) return
     const width = element.clientWidth || unmeasuredViewport.width
     const height = element.clientHeight || unmeasuredViewport.height
+    measured.current = element.clientWidth > 0
     setViewport((last) =>
       last.width === width && last.height === height ? last : { width, height },
     )
@@ -106,7 +110,14 @@ export function ItemGrid({
       data-testid="item-grid"
       data-item-count={items.length}
       onScroll={update}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        position: 'relative',
+        // rows come and go as the grid scrolls; the browser must not shift the view for them
+        overflowAnchor: 'none',
+      }}
     >
       <div style={{ position: 'relative', height: gridHeight(rows, geometry) + 2 * paddingPx }}>
         {drawn}

@@ -18,10 +18,13 @@ export function ItemSelect({
   composer,
   orientation,
   actions,
+  watermarkClearance,
 }: {
   composer: ItemComposer
   orientation: Orientation
   actions: ItemSelectActions
+  /** Kept free under the side panel's buttons when they reach into the watermark's corner. */
+  watermarkClearance: number
 }) {
   const withAddOns = composer.viewModel.addOnGroups.length > 0
   return (
@@ -44,6 +47,7 @@ export function ItemSelect({
           onDecrement={actions.onDecrement}
           onConfirm={actions.onConfirm}
           onCancel={actions.onCancel}
+          bottomSpace={withAddOns ? 0 : watermarkClearance}
         />
       </Box>
       {withAddOns && (

@@ -22,6 +22,7 @@ export function ItemSidePanel({
   onDecrement,
   onConfirm,
   onCancel,
+  bottomSpace,
 }: {
   composer: ItemComposer
   orientation: Orientation
@@ -29,6 +30,8 @@ export function ItemSidePanel({
   onDecrement: () => void
   onConfirm: () => void
   onCancel: () => void
+  /** Room kept free under the buttons. */
+  bottomSpace: number
 }) {
   const theme = useTheme()
   const item = composer.item
@@ -60,7 +63,16 @@ export function ItemSidePanel({
         rounded={false}
         colored
       />
-      <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '16px', flex: 1 }}>
+      <Box
+        sx={{
+          p: '24px',
+          pb: `${Math.max(24, bottomSpace)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          flex: 1,
+        }}
+      >
         <Typography variant="h4" component="h1" sx={{ fontWeight: 800 }}>
           {displayName(item.name)}
         </Typography>
