@@ -7,17 +7,17 @@ import {
   oddAmount,
   oddJson,
   oddText,
-  plainMemberName,
+  oddMemberName,
   type Json,
 } from '../testing/arbitraries'
 import { TenderFormatError, TenderOption, tendersFromJson } from './tender-option'
 
 const runs = { numRuns: 10_000 }
-const odd = oddJson({ maxDepth: 2, memberNames: plainMemberName })
+const odd = oddJson({ maxDepth: 2, memberNames: oddMemberName })
 const tenderJson = looseRecord(
   { Id: fc.oneof(oddAmount, numericText), Code: oddText, Description: oddText },
   odd,
-  plainMemberName,
+  oddMemberName,
 )
 
 const isText = (value: Json | undefined) =>

@@ -13,7 +13,7 @@ export class TenderFormatError extends Error {
 
 function idOf(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value
-  if (value === undefined || value === null) return 0
+  if (typeof value !== 'string' && typeof value !== 'number') return 0
   const text = String(value).trim()
   if (!/^[+-]?\d+$/.test(text)) return 0
   const parsed = Number(text)

@@ -131,7 +131,7 @@ describe('PosDeviceDescriptor.fromJson', () => {
           typeof name === 'string' ? name.trim() : '',
           typeof code === 'string' ? code.trim() : '',
         ])
-        expect(Number.isInteger(device.number)).toBe(true)
+        expect(Number.isSafeInteger(device.number)).toBe(true)
         const number = either(map, 'number', 'Number')
         if (Number.isSafeInteger(number)) expect(device.number).toBe(number)
         else if (typeof number === 'string' && /^\s*[+-]?\d+\s*$/.test(number)) {

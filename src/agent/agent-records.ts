@@ -125,7 +125,8 @@ const integerText = /^\s*[+-]?\d+\s*$/
 
 /** An integer as it is; a text (or anything else) holding a whole decimal number; else 0. */
 function integerOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value
+  // a number beyond what a double holds exactly would name some other terminal
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0
   if (isAbsent(value)) return 0
   const text = textForm(value)
   if (!integerText.test(text)) return 0

@@ -112,7 +112,7 @@ describe('the value conversions, whatever they are fed', () => {
       fc.property(fc.oneof(anyValue, decimalText), (value) => {
         const parsed = WeighingScanItem._parseDouble(value)
         expect(typeof parsed).toBe('number')
-        expect(Number.isNaN(parsed)).toBe(false)
+        expect(Number.isFinite(parsed)).toBe(true)
         if (typeof value === 'number' && Number.isFinite(value)) expect(parsed).toBe(value)
         if (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) {
           expect(parsed).toBe(Number(value.trim()))
@@ -156,7 +156,7 @@ describe('the answer to a scanned code, with members missing or mistyped', () =>
         const statedTotal = WeighingScanResponse._parseInt(json['TotalPrice'])
         const worth = roundHalfAwayFromZero(item.quantity * item.unitPrice)
         expect({
-          quantityIsANumber: typeof item.quantity === 'number' && !Number.isNaN(item.quantity),
+          quantityIsANumber: typeof item.quantity === 'number' && Number.isFinite(item.quantity),
           unitPriceIsExact: isExactAmount(item.unitPrice),
           totalPriceIsExact: isExactAmount(item.totalPrice),
           totalPrice: item.totalPrice,

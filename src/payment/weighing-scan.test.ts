@@ -25,7 +25,9 @@ describe('value conversions', () => {
     [{}, 0],
     [[5], 0],
     [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
+    // JSON reads 1e400 as an infinity: as large as an amount can be, never 0
+    [JSON.parse('1e400') as number, maxExact],
+    [JSON.parse('-1e400') as number, -maxExact],
     // beyond 2^53 an amount cannot be held exactly; it is clamped, never made small
     [2 ** 60, maxExact],
     ['99999999999999999999', maxExact],
@@ -60,6 +62,7 @@ describe('value conversions', () => {
     // a non-finite quantity would go out as null in the sale
     ['NaN', 0],
     ['Infinity', 0],
+    ['1e400', 0],
     [Number.NaN, 0],
     [true, 0],
   ])('_parseDouble(%j) is %j', (value, parsed) => {

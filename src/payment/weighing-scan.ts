@@ -40,8 +40,10 @@ function clampToExact(value: number): number {
 /** An integer amount, or undefined when the value cannot be read as one. */
 function readInteger(value: unknown): number | undefined {
   if (typeof value === 'number') {
-    // NaN and the infinities never come out of JSON; they count as unreadable
-    if (!Number.isFinite(value)) return undefined
+    // JSON reads a number too large for a double (1e400) as an infinity: clamped like any other
+    // amount too large to hold exactly, never read as 0
+    if (Number.isNaN(value)) return undefined
+    if (!Number.isFinite(value)) return value > 0 ? maxExactInteger : -maxExactInteger
     return clampToExact(roundHalfAwayFromZero(value))
   }
   if (typeof value === 'bigint') return clampToExact(Number(value))
@@ -55,7 +57,10 @@ function readReal(value: unknown): number | undefined {
   if (typeof value === 'bigint') return Number(value)
   const text = textForm(value).trim()
   // only finite decimals: "NaN" or "Infinity" as a quantity would go out as null in the sale
-  return decimalReal.test(text) ? Number(text) : undefined
+  if (!decimalReal.test(text)) return undefined
+  // a decimal too large for a double ("1e400") is no quantity either
+  const parsed = Number(text)
+  return Number.isFinite(parsed) ? parsed : undefined
 }
 
 // ISO 8601: a calendar date, optionally a time (after "T" or a space) with seconds and a fraction

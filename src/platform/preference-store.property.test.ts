@@ -48,15 +48,17 @@ beforeAll(async () => {
   sealedElsewhere = await webCryptoVault(generateVaultKey).seal('t-1')
 })
 
-/** A credential written through the vault and read back, once per value. */
-const reopenedValues = new Map<string, Promise<string>>()
+/**
+ * A credential as it reads back after being sealed: unchanged, except that a lone surrogate
+ * (which no UTF-8 text can hold) becomes U+FFFD.
+ */
 function reopened(value: string): Promise<string> {
-  let read = reopenedValues.get(value)
-  if (read === undefined) {
-    read = vault.seal(value).then((text) => vault.open(text))
-    reopenedValues.set(value, read)
-  }
-  return read
+  return Promise.resolve(
+    value.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  )
 }
 
 /** An entry as the store writes one: {"t": type, "v": value}, or the same gone wrong. */

@@ -50,7 +50,8 @@ export function webCryptoVault(keyProvider: () => Promise<CryptoKey>): SecretVau
       if (bytes.length <= ivBytes) throw new Error('sealed value too short')
       const iv = bytes.slice(0, ivBytes)
       const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, await key(), bytes.slice(ivBytes))
-      return new TextDecoder().decode(plain)
+      // a value may begin with U+FEFF: it is part of the value, not a byte-order mark
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain)
     },
   }
 }

@@ -11,7 +11,7 @@ import {
   jsonTextOf,
   oddJson,
   oddText,
-  plainMemberName,
+  oddMemberName,
   printerEntry,
 } from '../testing/arbitraries'
 import { AppSettings } from './app-settings'
@@ -44,7 +44,7 @@ describe('AppSettings.readPeripheralPrinters over any stored list', () => {
   it('reads every entry that is a JSON object, in order, and skips the rest', async () => {
     const entry = fc.oneof(
       { arbitrary: printerEntry.map(jsonTextOf), weight: 4 },
-      { arbitrary: answerBody(oddJson({ maxDepth: 2, memberNames: plainMemberName })), weight: 2 },
+      { arbitrary: answerBody(oddJson({ maxDepth: 2, memberNames: oddMemberName })), weight: 2 },
       { arbitrary: oddText, weight: 1 },
     )
     await fc.assert(

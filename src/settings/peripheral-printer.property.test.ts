@@ -7,9 +7,13 @@ const runs = { numRuns: 10_000 }
 const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 const storedKeys = ['id', 'name', 'type', 'brand', 'ip', 'modelName', 'usbAddress']
 
-/** A member in its text form; null and absent are no value. */
+/** A member in its text form (objects and lists in JSON); null and absent are no value. */
 const textOf = (value: Json | undefined) =>
-  value === undefined || value === null ? undefined : String(value)
+  value === undefined || value === null
+    ? undefined
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value)
 
 describe('PeripheralPrinter.fromJson with any stored entry', () => {
   it('takes every member in its text form, with a fresh id and usb where the entry says nothing', () => {

@@ -29,7 +29,14 @@ export interface PeripheralPrinterJson {
 }
 
 function textOrAbsent(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value)
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'object') return String(value)
+  // an object or a list is taken in its JSON form: its own toString may be anything
+  try {
+    return JSON.stringify(value) ?? ''
+  } catch {
+    return ''
+  }
 }
 
 /** A printer attached to the kiosk, registered by hand on the settings screen. */

@@ -380,8 +380,8 @@ export const printerEntry: fc.Arbitrary<{ [key: string]: Json }> = looseRecord(
     modelName: oddText,
     usbAddress: fc.oneof(fc.constant('/dev/usb/lp0'), oddText),
   },
-  oddJson({ maxDepth: 2, memberNames: plainMemberName }),
-  plainMemberName,
+  oddJson({ maxDepth: 2, memberNames: oddMemberName }),
+  oddMemberName,
 )
 
 /** A word in any letter case, as a peer that does not care about case might write it. */
