@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box'
 import TextField from '@mui/material/TextField'
 import type { ReactNode } from 'react'
-import { useFloatingKeyboard } from '../keyboard'
+import { onEnterKey, useFloatingKeyboard } from '../keyboard'
 import { settingsTexts } from '../text/admin-texts'
 import { ToggleRow, latinFieldInput } from './form-controls'
 import { agentUrlEditable } from './form-rules'
 import type { SectionProps } from './section-props'
 
 /**
- * The link to the peripheral agent. The agent's own controls are passed in, so that they take
- * their places here without this section changing:
+ * The link to the peripheral agent: its switch and its address. The controls that the agent's
+ * lists fill are passed in and take their places here:
  * - `printFormats`: the invoice and delivery-receipt format lists, above the switch, shown whether
  *   the link is on or off;
  * - `devices`: the connection status, kiosk printer and card terminal, below the address, shown
@@ -25,7 +25,6 @@ export function AgentSection({
   const { copy } = state
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {/* ---- the agent's print format lists go here ---- */}
       {printFormats}
       <ToggleRow
         kind="switch"
@@ -33,7 +32,7 @@ export function AgentSection({
         checked={copy.veskAgentEnabled}
         onChange={(veskAgentEnabled) => {
           if (!veskAgentEnabled) keyboard.removeFieldFocus()
-          controller.edit({ veskAgentEnabled })
+          controller.agentLink._handleVeskAgentChanged(veskAgentEnabled)
         }}
       />
       <TextField
@@ -43,11 +42,12 @@ export function AgentSection({
         value={copy.veskAgentUrl}
         disabled={!agentUrlEditable(copy)}
         onChange={(event) => controller.edit({ veskAgentUrl: event.target.value })}
+        // the keyboard's done action moves the link to the address typed
+        onKeyDown={onEnterKey(() => controller.agentLink._handleVeskAgentUrlSubmitted())}
         autoComplete="off"
         fullWidth
         slotProps={{ htmlInput: { ...latinFieldInput, 'data-testid': 'settings-agent-url' } }}
       />
-      {/* ---- the agent's status, printer and terminal controls go here (link on) ---- */}
       {copy.veskAgentEnabled && devices}
     </Box>
   )

@@ -6,6 +6,8 @@ import type { PeripheralPrinter } from '../settings/peripheral-printer'
 import { Bloc } from '../state'
 import { advancedTexts, serviceTestTexts, settingsTexts, tenderTexts } from '../text/admin-texts'
 import type { OrganizationInfo } from '../watermark'
+import { AgentLink, type AgentClient } from './agent-link'
+import { agentLinkOff, type AgentLinkState } from './agent-selection'
 import {
   defaultWorkingCopy,
   isCodeFixActive,
@@ -42,6 +44,8 @@ export interface SettingsState {
   /** Sales waiting in the outbox; undefined when the page was given no outbox. */
   readonly pendingSales: number | undefined
   readonly sendingSales: boolean
+  /** The screen's link to the peripheral agent and the lists it brought. */
+  readonly agent: AgentLinkState
 }
 
 /** Everything the settings screen uses outside itself; tests pass their own. */
@@ -62,6 +66,8 @@ export interface SettingsPorts {
   showPrinterDialog(initial?: PeripheralPrinter): Promise<PeripheralPrinter | undefined>
   confirmPrinterRemoval(printer: PeripheralPrinter): Promise<boolean>
   outbox?: SaleOutboxPort | undefined
+  /** A new, unstarted client for the peripheral agent. */
+  createAgentClient(): AgentClient
 }
 
 const persianCount = new Intl.NumberFormat('fa')
@@ -81,11 +87,14 @@ function tenderFailure(error: unknown): string {
 
 /**
  * The settings screen: its working copy, its loading and saving, the service test, the tenders,
- * the printer registry and the unsent sales. The view renders the state and calls these.
+ * the link to the peripheral agent, the printer registry and the unsent sales. The view renders the
+ * state and calls these.
  */
 export class SettingsController extends Bloc<SettingsState> {
   private disposed = false
   private readonly unsubscribeOutbox: (() => void) | undefined
+  /** The agent link's operations: the switch, the address, the refresh buttons and the lists. */
+  readonly agentLink: AgentLink
 
   constructor(private readonly ports: SettingsPorts) {
     super({
@@ -100,6 +109,18 @@ export class SettingsController extends Bloc<SettingsState> {
       printersChanged: false,
       pendingSales: ports.outbox?.pendingCount(),
       sendingSales: false,
+      agent: agentLinkOff(),
+    })
+    this.agentLink = new AgentLink({
+      copy: () => this.state.copy,
+      link: () => this.state.agent,
+      apply: ({ copy, link }) =>
+        this.update({
+          ...(copy && { copy: { ...this.state.copy, ...copy } }),
+          ...(link && { agent: { ...this.state.agent, ...link } }),
+        }),
+      isShown: () => this.shown,
+      createClient: () => ports.createAgentClient(),
     })
     const outbox = ports.outbox
     this.unsubscribeOutbox = outbox?.subscribe(() =>
@@ -141,14 +162,17 @@ export class SettingsController extends Bloc<SettingsState> {
       printers: AppSettings.readPeripheralPrinters(store),
       printersChanged: false,
     })
-    // ---- agent link: when copy.veskAgentEnabled, the screen's agent client starts here ----
+    // started even when it runs already, so that it is on the address just read
+    if (copy.veskAgentEnabled) this.agentLink._ensureVeskAgentClient({ forceStart: true })
     await this._fetchTenders()
   }
 
   // --- plain edits -------------------------------------------------------------------------
 
   /** Text fields, lists, radio buttons and the boxes without rules of their own. */
-  edit(changes: Partial<Omit<WorkingCopy, 'codeFixType' | 'rfidReaderEnabled'>>): void {
+  edit(
+    changes: Partial<Omit<WorkingCopy, 'codeFixType' | 'rfidReaderEnabled' | 'veskAgentEnabled'>>,
+  ): void {
     this.editCopy(changes)
   }
 
@@ -344,6 +368,7 @@ export class SettingsController extends Bloc<SettingsState> {
   dispose(): void {
     this.disposed = true
     this.unsubscribeOutbox?.()
+    this.agentLink.dispose()
     this.close()
   }
 }

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react'
+import { VeskAgentClient } from '../agent'
 import { fetchActiveTenders, testService } from '../backend'
 import { FloatingKeyboardOverlay, useFloatingKeyboard } from '../keyboard'
 import { useNavigation, useRoute, type Navigation, type RouteHandle } from '../navigation'
@@ -15,6 +16,7 @@ import { AppLogger } from '../shell'
 import { settingsTexts } from '../text/admin-texts'
 import { OrganizationInfoManager, WatermarkOverlay } from '../watermark'
 import { AdvancedSection } from './advanced-section'
+import { AgentDevicesSection } from './agent-devices-section'
 import { AgentSection } from './agent-section'
 import { OptionalPaymentsSection } from './alternate-tenders-section'
 import { ConnectionSection } from './connection-section'
@@ -24,6 +26,7 @@ import { CodeFixSection, OrderingContactSection } from './ordering-contact-secti
 import { OrganizationSection } from './organization-section'
 import { PeripheralPrinterDialog, RemovePrinterDialog } from './peripheral-printer-dialog'
 import { PeripheralPrintersSection } from './peripheral-printers-section'
+import { PrintFormatsSection } from './print-formats-section'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { ScanningSection } from './scanning-section'
 import { SettingsController, type SettingsPorts } from './settings-controller'
@@ -60,6 +63,7 @@ function settingsPorts(
         })
         .then((answer) => answer === true),
     outbox,
+    createAgentClient: () => new VeskAgentClient(platform().webSockets),
   }
 }
 
@@ -140,8 +144,11 @@ function SettingsForm({ outbox }: { outbox: SaleOutboxPort | undefined }) {
           <OptionalPaymentsSection {...sections} />
         </FormSection>
         <FormSection>
-          {/* the agent's print formats and devices are passed in here (printFormats, devices) */}
-          <AgentSection {...sections} />
+          <AgentSection
+            {...sections}
+            printFormats={<PrintFormatsSection {...sections} />}
+            devices={<AgentDevicesSection {...sections} />}
+          />
         </FormSection>
         <PeripheralPrintersSection {...sections} />
         <ScanningSection {...sections} />

@@ -1,5 +1,6 @@
 // The device for the settings tests: a real preference store over memory that also records the
 // order of its writes, and an HTTP client that answers as each test says. Nothing leaves memory.
+import { AgentStream, type PosDeviceDescriptor, type ReportDescriptor } from '../agent'
 import { fetchActiveTenders, testService } from '../backend'
 import {
   MemoryKeyValueBackend,
@@ -13,6 +14,7 @@ import {
 } from '../platform'
 import type { PeripheralPrinter } from '../settings/peripheral-printer'
 import { OrganizationInfoManager } from '../watermark'
+import type { AgentClient } from './agent-link'
 import type { SettingsPorts } from './settings-controller'
 
 const plainPrefix = 'zelmo.pref.'
@@ -55,6 +57,8 @@ export interface Harness {
   /** What the printer dialog answers next, given the printer it was opened with. */
   printerDialog: (initial?: PeripheralPrinter) => Promise<PeripheralPrinter | undefined>
   removalAnswer: boolean
+  /** Every agent client the screen created, oldest first. */
+  agentClients: FakeAgentClient[]
   ports: SettingsPorts
 }
 
@@ -96,6 +100,7 @@ export async function installHarness(
     logShipping: [],
     printerDialog: async () => undefined,
     removalAnswer: true,
+    agentClients: [],
     ports: undefined as unknown as SettingsPorts,
   }
   installPlatform({
@@ -126,6 +131,11 @@ export async function installHarness(
     errorLog: (message) => void harness.errors.push(message),
     showPrinterDialog: (initial) => harness.printerDialog(initial),
     confirmPrinterRemoval: async () => harness.removalAnswer,
+    createAgentClient: () => {
+      const client = new FakeAgentClient()
+      harness.agentClients.push(client)
+      return client
+    },
   }
   return harness
 }
@@ -151,3 +161,71 @@ export function deferred<T>() {
   })
   return { promise, resolve, reject }
 }
+
+/**
+ * An agent client that the test drives: it notes what the screen asks of it, completes the list
+ * requests as told, and publishes connections and lists when the test says, on the same streams
+ * as the real client (delivered after the publishing code has returned).
+ */
+export class FakeAgentClient implements AgentClient {
+  readonly connectionStates = new AgentStream<boolean>()
+  readonly printers = new AgentStream<readonly string[]>()
+  readonly posDevices = new AgentStream<readonly PosDeviceDescriptor[]>()
+  readonly reports = new AgentStream<readonly ReportDescriptor[]>()
+  isConnected = false
+  lastReports: readonly ReportDescriptor[] = []
+  /** start <url>, stop, reconnectNow, dispose, and the three requests by name, in order. */
+  readonly calls: string[] = []
+  /** What the next requests complete with; a deferred answer holds them. */
+  answer: () => Promise<boolean> = async () => this.isConnected
+  disposed = false
+
+  start(url: string): void {
+    this.calls.push(`start ${url}`)
+  }
+  stop(): void {
+    this.calls.push('stop')
+    this.setConnected(false)
+  }
+  dispose(): void {
+    if (this.disposed) return
+    this.calls.push('dispose')
+    this.setConnected(false)
+    for (const stream of [this.connectionStates, this.printers, this.posDevices, this.reports]) {
+      stream.close()
+    }
+    this.disposed = true
+  }
+  reconnectNow(): void {
+    this.calls.push('reconnectNow')
+  }
+  requestPrinters(): Promise<boolean> {
+    this.calls.push('requestPrinters')
+    return this.answer()
+  }
+  requestPosDevices(): Promise<boolean> {
+    this.calls.push('requestPosDevices')
+    return this.answer()
+  }
+  requestReports(): Promise<boolean> {
+    this.calls.push('requestReports')
+    return this.answer()
+  }
+
+  /** The link comes up (true) or is lost (false). */
+  setConnected(connected: boolean): void {
+    if (this.isConnected === connected) return
+    this.isConnected = connected
+    this.connectionStates.add(connected)
+  }
+
+  /** Whether the screen still listens to the streams. */
+  get listened(): boolean {
+    return [this.connectionStates, this.printers, this.posDevices, this.reports].some(
+      (stream) => stream.hasListeners,
+    )
+  }
+}
+
+/** Lets the streams' deliveries and the settled requests run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

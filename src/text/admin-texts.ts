@@ -134,3 +134,70 @@ export const advancedTexts = {
   stillPending: (count: string) => `${count} فروش هنوز ارسال نشده است.`,
   sendFailed: (description: string) => `ارسال فروش‌ها انجام نشد: ${description}`,
 } as const
+
+/**
+ * A text made of fixed words and parts given by the caller. The parts are names that come from
+ * the peripheral agent (often Latin); they stay apart so that the view can set their direction on
+ * their own, and a part's own parentheses and dashes do not flip in this right-to-left line.
+ */
+export type TextParts<P> = readonly (string | P)[]
+
+// The peripheral agent's part of the settings screen: the link status, the kiosk printer, the
+// card terminal and the print formats.
+export const agentTexts = {
+  connected: 'وضعیت اتصال: متصل',
+  waiting: 'وضعیت اتصال: در انتظار اتصال',
+  reconnect: 'اتصال مجدد',
+  linkOff: 'اتصال به VeskAgent فعال نیست',
+  noChoice: 'بدون انتخاب',
+  unknownName: 'نامشخص',
+
+  kioskPrinter: 'چاپگر کیوسک',
+  refreshPrinters: 'به‌روزرسانی چاپگرها',
+  printersRequestFailed: 'ارسال درخواست چاپگرها ناموفق بود',
+  unavailablePrinterEntry: <P>(name: P): TextParts<P> => [name, ' (در دسترس نیست)'],
+  chosenPrinter: <P>(name: P): TextParts<P> => ['چاپگر انتخابی: ', name],
+  chosenPrinterUnavailable: <P>(name: P): TextParts<P> => [
+    'چاپگر انتخابی (',
+    name,
+    ') در دسترس نیست.',
+  ],
+
+  kioskPosDevice: 'کارتخوان کیوسک',
+  refreshPosDevices: 'به‌روزرسانی کارتخوان‌ها',
+  posDevicesRequestFailed: 'ارسال درخواست کارتخوان‌ها ناموفق بود',
+  /** A terminal's code and number, as its entry and its line show them. */
+  posDeviceNumbering: (code: string, number: number) => `${code} - ${number}`,
+  posDeviceEntry: <P>(name: P, numbering: P): TextParts<P> => [name, ' (', numbering, ')'],
+  unavailablePosDeviceEntry: <P>(name: P, numbering: P): TextParts<P> => [
+    name,
+    ' (',
+    numbering,
+    ') — در دسترس نیست',
+  ],
+  chosenPosDevice: <P>(name: P, numbering: P): TextParts<P> => [
+    'کارتخوان انتخابی: ',
+    name,
+    ' (',
+    numbering,
+    ')',
+  ],
+  chosenPosDeviceUnavailable: <P>(name: P, numbering: P): TextParts<P> => [
+    'کارتخوان انتخابی: ',
+    name,
+    ' (',
+    numbering,
+    ') — در دسترس نیست',
+  ],
+
+  invoiceFormat: 'فرمت صورت حساب',
+  receiptFormat: 'فرمت رسید تحویل',
+  refreshReports: 'به‌روزرسانی گزارش‌ها',
+  reportsRequestFailed: 'ارسال درخواست گزارش‌ها ناموفق بود',
+  reportEntry: <P>(description: P, type: P): TextParts<P> => [description, ' (', type, ')'],
+  noInvoiceFormat: 'فرمتی برای صورت حساب انتخاب نشده است.',
+  invoiceFormatLine: <P>(description: P): TextParts<P> => ['صورت حساب: ', description],
+  noReceiptFormat: 'فرمتی برای رسید تحویل انتخاب نشده است.',
+  receiptFormatLine: <P>(description: P): TextParts<P> => ['رسید تحویل: ', description],
+  noDescription: '-',
+} as const
