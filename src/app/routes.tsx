@@ -1,23 +1,16 @@
 import { lazy } from 'react'
 import type { RouteTable } from '../navigation'
 import { LoginScreen } from '../login'
-import { PlaceholderScreen } from './placeholder-screen'
 
 // The route table. Every screen but the login screen is loaded lazily, one chunk per route,
 // so that the start path stays small.
-const placeholder = (screenName: string) => {
-  const Screen = () => <PlaceholderScreen screenName={screenName} />
-  Screen.displayName = screenName
-  return Screen
-}
-
 export const routeTable: RouteTable = {
   '/login': LoginScreen,
   '/payment': lazy(() => import('../payment/payment-screen')),
-  '/': placeholder('WelcomeScreen'),
-  '/menu': placeholder('MenuPage'),
-  '/item': placeholder('ItemSelectContainer'),
-  '/review': placeholder('ReviewOrderContainer'),
+  '/': lazy(() => import('../ordering/screens/welcome-screen')),
+  '/menu': lazy(() => import('../ordering/screens/menu-page')),
+  '/item': lazy(() => import('../ordering/screens/item-select-container')),
+  '/review': lazy(() => import('../ordering/screens/review-order-container')),
   '/settings': lazy(async () => {
     const [{ SettingsPage }, { getSaleOutbox }] = await Promise.all([
       import('../admin/settings-page'),

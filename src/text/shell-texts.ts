@@ -21,7 +21,3 @@ export const closedTexts = {
   title: 'برنامه بسته شد',
   body: 'برای شروع دوباره، برنامه را از نو باز کنید.',
 } as const
-
-export const placeholderTexts = {
-  comingSoon: 'این صفحه به‌زودی آماده می‌شود.',
-} as const
