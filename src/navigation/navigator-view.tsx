@@ -90,6 +90,11 @@ function DialogView({ navigation, entry }: { navigation: Navigation; entry: Stac
           close(undefined)
         }}
         transitionDuration={0}
+        slotProps={
+          entry.backdropColor === undefined
+            ? undefined
+            : { backdrop: { style: { backgroundColor: entry.backdropColor } } }
+        }
       >
         {entry.build?.(close) as ReactNode}
       </Dialog>

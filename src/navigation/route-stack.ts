@@ -23,6 +23,8 @@ export interface DialogOptions {
   refuseBack?: boolean
   /** A name for diagnostics and tests. */
   name?: string
+  /** The colour of the layer behind the dialog, when it is not the usual dimming. */
+  backdropColor?: string
 }
 
 export interface StackEntry {
@@ -33,6 +35,7 @@ export interface StackEntry {
   readonly build: DialogBuilder | undefined
   readonly barrierDismissible: boolean
   readonly refuseBack: boolean
+  readonly backdropColor: string | undefined
 }
 
 interface LiveEntry extends StackEntry {
@@ -181,6 +184,7 @@ export class RouteStack {
       build,
       barrierDismissible: options.barrierDismissible ?? true,
       refuseBack: options.refuseBack ?? false,
+      backdropColor: options.backdropColor,
       complete(result) {
         if (done) return
         done = true

@@ -56,6 +56,7 @@ test.describe('the payment kiosk', () => {
     page,
   }) => {
     await openPaymentKiosk(page)
+    await expect(page.getByTestId('scan-field')).toBeFocused()
     await page.keyboard.type('5318204716025', { delay: 2 })
     await expectOnlyRoute(page, '/login')
     await expect(page.getByTestId('login-username')).toHaveValue(account.username)

@@ -9,7 +9,7 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
-import { Confirmation } from '../views/confirmation'
+import { Confirmation, confirmationBackdrop } from '../views/confirmation'
 import type { CartLineActions } from '../views/my-cart-item'
 import { ReviewLayout } from '../views/review-layout'
 import { ReviewOrder } from '../views/review-order'
@@ -66,7 +66,7 @@ export default function ReviewOrderContainer() {
               }}
             />
           ),
-          { barrierDismissible: false, name: 'Confirmation' },
+          { barrierDismissible: false, name: 'Confirmation', backdropColor: confirmationBackdrop },
         )
       } finally {
         paying.current = false

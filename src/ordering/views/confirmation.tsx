@@ -1,7 +1,7 @@
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { confirmationTexts } from '../../text/ordering-screen-texts'
 import { KioskButton } from '../components/kiosk-button'
 import { LottieAnimation } from './lottie-animation'
@@ -19,8 +19,6 @@ export const confirmationBackdrop = 'rgba(0, 0, 0, 0.87)'
  */
 export function Confirmation({ onDone }: { onDone: () => void }) {
   const [complete, setComplete] = useState(false)
-  const content = useRef<HTMLDivElement>(null)
-  useDarkBackdrop(content)
 
   useEffect(() => {
     const timer = setTimeout(() => setComplete(true), confirmationWaitMs)
@@ -30,7 +28,7 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
   return (
     <>
       <DialogTitle sx={{ p: 0 }} />
-      <DialogContent ref={content} data-testid="confirmation" data-complete={complete}>
+      <DialogContent data-testid="confirmation" data-complete={complete}>
         <div
           style={{
             ...contentSize,
@@ -80,23 +78,4 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
       </DialogContent>
     </>
   )
-}
-
-/**
- * The navigator's dialogs have the toolkit's usual backdrop; the confirmation darkens the screen
- * behind it to 87 % black. Until the dialog options carry a backdrop colour, the dialog's own
- * backdrop is tinted from inside.
- */
-function useDarkBackdrop(inside: { readonly current: HTMLElement | null }) {
-  useLayoutEffect(() => {
-    const backdrop = inside.current
-      ?.closest('.MuiDialog-root')
-      ?.querySelector<HTMLElement>('.MuiBackdrop-root')
-    if (backdrop === null || backdrop === undefined) return
-    const before = backdrop.style.backgroundColor
-    backdrop.style.backgroundColor = confirmationBackdrop
-    return () => {
-      backdrop.style.backgroundColor = before
-    }
-  }, [inside])
 }
