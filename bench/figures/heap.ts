@@ -1,0 +1,73 @@
+// The payment kiosk's heap over 100 payments: after the first 10 against after all 100.
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { resetBackOffice } from '../lib/peers'
+import { card, openPaymentKiosk, readyForScan, seededCodes } from './scanning'
+
+const cardStepMs = 5_000 // the card step's timer (src/payment/payment-controller.ts)
+const thankYouMs = 5_000 // the thank-you step's timer
+const stepTimeoutMs = 20_000
+
+export interface HeapSample {
+  payments: number
+  usedBytes: number
+  totalBytes: number
+  domNodes: number
+  jsEventListeners: number
+}
+
+export interface HeapRun {
+  payments: number
+  samples: HeapSample[]
+  /** (used after the last block − used after the first block) / used after the first block */
+  growth: number
+}
+
+/** A full payment by card: scan, preview, confirm, card step, thank-you, back to the scan. */
+async function pay(page: Page, code: string): Promise<void> {
+  await readyForScan(page)
+  await page.keyboard.type(code)
+  await page.keyboard.press('Enter')
+  const preview = card(page, 'invoicePreview')
+  await preview.waitFor({ timeout: stepTimeoutMs })
+  await preview.getByRole('button', { name: 'تایید و ادامه' }).click()
+  await card(page, 'swipeCard').waitFor({ timeout: stepTimeoutMs })
+  // Playwright's clock skips the two five-second timers
+  await page.clock.runFor(cardStepMs)
+  await card(page, 'thankYou').waitFor({ timeout: stepTimeoutMs })
+  await page.clock.runFor(thankYouMs)
+  await card(page, 'scanBarcode').waitFor({ timeout: stepTimeoutMs })
+}
+
+/** The live heap once garbage has been collected (twice: finalizers free more on the second). */
+async function sample(cdp: CDPSession, payments: number): Promise<HeapSample> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return {
+    payments,
+    usedBytes: usage.usedSize,
+    totalBytes: usage.totalSize,
+    domNodes: counters.nodes,
+    jsEventListeners: counters.jsEventListeners,
+  }
+}
+
+export async function heapRun(browser: Browser, payments: number, block: number): Promise<HeapRun> {
+  await resetBackOffice()
+  const { context, page } = await openPaymentKiosk(browser, { probe: false, clock: true })
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    const samples: HeapSample[] = []
+    for (let done = 1; done <= payments; done++) {
+      await pay(page, seededCodes[(done - 1) % seededCodes.length]!)
+      if (done % block === 0) samples.push(await sample(cdp, done))
+    }
+    const first = samples[0]!
+    const last = samples[samples.length - 1]!
+    return { payments, samples, growth: (last.usedBytes - first.usedBytes) / first.usedBytes }
+  } finally {
+    await context.close()
+  }
+}
