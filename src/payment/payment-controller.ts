@@ -306,9 +306,11 @@ export class PaymentController {
 
   // --- invoice collection ---
   async _fetchInvoiceForBarcode(code: string): Promise<void> {
+    // the lookup goes out first; the busy layer is drawn while it is under way
+    const lookup = this.ports.performScanRequest(code)
     this.update({ isProcessing: true, scanError: undefined })
     try {
-      const response = await this.ports.performScanRequest(code)
+      const response = await lookup
       const invoice = _buildCollectedInvoice(response, code)
       if (this.disposed) return
       if (this.settings.allowMultipleBarcodeScan) {

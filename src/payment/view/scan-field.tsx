@@ -1,6 +1,29 @@
-import Box from '@mui/material/Box'
+import { styled } from '@mui/material/styles'
 import { useSyncExternalStore, type RefObject } from 'react'
 import type { FieldText } from '../field-text'
+
+// Styled once, not per render: a scanner types a character every few milliseconds.
+const FieldInput = styled('input')({
+  height: 56,
+  width: '100%',
+  boxSizing: 'border-box',
+  textAlign: 'center',
+  letterSpacing: 4,
+  fontSize: 22,
+  color: '#FFFFFF',
+  background: 'rgba(255, 255, 255, 0.12)',
+  border: '1px solid rgba(255, 255, 255, 0.6)',
+  borderRadius: 32,
+  outline: 'none',
+  fontFamily: 'inherit',
+  // the prefixed form: the right-to-left plugin cannot take the prefixer's placeholder rules
+  '&::-webkit-input-placeholder': {
+    color: 'rgba(255, 255, 255, 0.7)',
+    letterSpacing: 0,
+    fontSize: 16,
+  },
+  '&:disabled': { opacity: 0.6 },
+})
 
 /**
  * The scan field: a scanner types into it and presses Enter. Its text lives in its own store, so
@@ -25,8 +48,7 @@ export function ScanField({
 }) {
   const text = useSyncExternalStore(field.subscribe, field.getSnapshot)
   return (
-    <Box
-      component="input"
+    <FieldInput
       ref={inputRef}
       data-testid="scan-field"
       aria-label={hint}
@@ -36,8 +58,8 @@ export function ScanField({
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
-      onChange={(event: React.ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-      onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault()
           onSubmit(event.currentTarget.value)
@@ -45,27 +67,6 @@ export function ScanField({
       }}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
-      sx={{
-        height: 56,
-        width: '100%',
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        letterSpacing: 4,
-        fontSize: 22,
-        color: '#FFFFFF',
-        background: 'rgba(255, 255, 255, 0.12)',
-        border: '1px solid rgba(255, 255, 255, 0.6)',
-        borderRadius: 8,
-        outline: 'none',
-        fontFamily: 'inherit',
-        // the prefixed form: the right-to-left plugin cannot take the prefixer's placeholder rules
-        '&::-webkit-input-placeholder': {
-          color: 'rgba(255, 255, 255, 0.7)',
-          letterSpacing: 0,
-          fontSize: 16,
-        },
-        '&:disabled': { opacity: 0.6 },
-      }}
     />
   )
 }
