@@ -1,6 +1,7 @@
 // Starts every local stand-in in the foreground, plus the built kiosk's files when asked:
 //   tsx peers/start-all.ts [--kiosk-dir dist] [--data-dir peers/data]
 // Ctrl-C (or SIGTERM) stops them all.
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { startAgent } from './agent'
@@ -78,6 +79,8 @@ async function main(): Promise<void> {
   })
   const env = process.env
   const kioskPort = portFrom(env, 'KIOSK_PORT', 8080)
+  // a fresh clone has no data folder yet (it is not kept in git)
+  if (values['data-dir'] !== undefined) mkdirSync(values['data-dir'], { recursive: true })
   const context: PeerContext = {
     kioskOrigins: [`http://localhost:${kioskPort}`, `http://127.0.0.1:${kioskPort}`],
     dataDir: values['data-dir'],
