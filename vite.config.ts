@@ -51,5 +51,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // the generated-input tests run 10,000 cases each; a loaded machine must not fail them on time
+    testTimeout: 30_000,
   },
 })
