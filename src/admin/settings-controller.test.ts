@@ -121,9 +121,9 @@ describe('the service test', () => {
     {
       name: 'no answer at all',
       answer: async () => {
-        throw new HttpNetworkError('Request to http://10.1.1.1/x failed: refused')
+        throw new HttpNetworkError('Request to http://127.0.0.1:9/x failed: refused')
       },
-      message: 'خطا در برقراری ارتباط: Request to http://10.1.1.1/x failed: refused',
+      message: 'خطا در برقراری ارتباط: Request to http://127.0.0.1:9/x failed: refused',
       style: 'error',
     },
   ]

@@ -2,7 +2,7 @@ import type { PreferenceStore, PreferenceType } from '../platform'
 
 // Every preference key of the kiosk, with its type and the default that readers use when absent.
 // Key names are stored data of installed kiosks: never rename one.
-interface Spec<Tag extends PreferenceType, D> {
+interface KeyDef<Tag extends PreferenceType, D> {
   readonly name: string
   readonly type: Tag
   readonly defaultValue: D
@@ -10,18 +10,21 @@ interface Spec<Tag extends PreferenceType, D> {
 }
 
 const text = <D extends string | undefined = undefined>(name: string, defaultValue?: D) =>
-  ({ name, type: 'string', defaultValue: defaultValue as D, credential: false }) as Spec<
+  ({ name, type: 'string', defaultValue: defaultValue as D, credential: false }) as KeyDef<
     'string',
     D
   >
 const secret = (name: string) =>
-  ({ name, type: 'string', defaultValue: undefined, credential: true }) as Spec<'string', undefined>
+  ({ name, type: 'string', defaultValue: undefined, credential: true }) as KeyDef<
+    'string',
+    undefined
+  >
 const bool = <D extends boolean>(name: string, defaultValue: D) =>
-  ({ name, type: 'bool', defaultValue, credential: false }) as Spec<'bool', boolean>
+  ({ name, type: 'bool', defaultValue, credential: false }) as KeyDef<'bool', boolean>
 const int = (name: string) =>
-  ({ name, type: 'int', defaultValue: undefined, credential: false }) as Spec<'int', undefined>
+  ({ name, type: 'int', defaultValue: undefined, credential: false }) as KeyDef<'int', undefined>
 const list = (name: string, defaultValue: readonly string[]) =>
-  ({ name, type: 'stringList', defaultValue, credential: false }) as Spec<
+  ({ name, type: 'stringList', defaultValue, credential: false }) as KeyDef<
     'stringList',
     readonly string[]
   >
@@ -107,13 +110,13 @@ export const settingKeys = {
 
 export type SettingName = keyof typeof settingKeys
 type ValueOf<S> =
-  S extends Spec<'string', infer D>
+  S extends KeyDef<'string', infer D>
     ? string | D
-    : S extends Spec<'bool', boolean>
+    : S extends KeyDef<'bool', boolean>
       ? boolean
-      : S extends Spec<'int', infer D>
+      : S extends KeyDef<'int', infer D>
         ? number | D
-        : S extends Spec<'stringList', readonly string[]>
+        : S extends KeyDef<'stringList', readonly string[]>
           ? string[]
           : never
 export type SettingValue<K extends SettingName> = ValueOf<(typeof settingKeys)[K]>
@@ -123,23 +126,23 @@ export function readSetting<K extends SettingName>(
   store: PreferenceStore,
   key: K,
 ): SettingValue<K> {
-  const spec = settingKeys[key] as Spec<PreferenceType, unknown>
+  const def = settingKeys[key] as KeyDef<PreferenceType, unknown>
   let value: unknown
-  switch (spec.type) {
+  switch (def.type) {
     case 'string':
-      value = store.getString(spec.name)
+      value = store.getString(def.name)
       break
     case 'bool':
-      value = store.getBool(spec.name)
+      value = store.getBool(def.name)
       break
     case 'int':
-      value = store.getInt(spec.name)
+      value = store.getInt(def.name)
       break
     case 'stringList':
-      value = store.getStringList(spec.name)
+      value = store.getStringList(def.name)
       break
   }
-  if (value === undefined && Array.isArray(spec.defaultValue))
-    return [...spec.defaultValue] as SettingValue<K>
-  return (value ?? spec.defaultValue) as SettingValue<K>
+  if (value === undefined && Array.isArray(def.defaultValue))
+    return [...def.defaultValue] as SettingValue<K>
+  return (value ?? def.defaultValue) as SettingValue<K>
 }
