@@ -1,16 +1,51 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
 
+// The faces the first screen's text is set in. Fetched with the page, they are ready by its
+// first layout, which otherwise shapes every Persian line with a system fallback first.
+const firstScreenFonts = /vazirmatn-(arabic|latin)-(400|600)-normal-[\w-]+\.woff2$/
+
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
+          firstScreenFonts.test(name),
+        )
+        return fonts.map((name) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `${base}${name}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreenFonts(),
     // The service worker: the app shell precached for an offline start, pictures cache-first so
     // that menu pictures from the web are fetched once per device. Browser tests block service
     // workers unless a test is about them.

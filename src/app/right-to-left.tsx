@@ -4,11 +4,11 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import type { ReactNode } from 'react'
 import { prefixer } from 'stylis'
-import rtlPlugin from 'stylis-plugin-rtl'
+import { mirrorDeclarations } from './mirror-styles'
 import { kioskTheme } from './theme'
 
 // Styles are mirrored for right-to-left once, here, for every screen and dialog.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [mirrorDeclarations, prefixer] })
 
 export function RightToLeft({ children }: { children: ReactNode }) {
   return (

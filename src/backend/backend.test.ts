@@ -51,6 +51,19 @@ beforeEach(async () => {
 })
 
 describe('the call convention', () => {
+  it("sends within the caller's own turn once the store is in memory, else after reading it", async () => {
+    await store.setString('token', 't-1')
+    installPlatform({ preferences: async () => store, loadedPreferences: () => store })
+    const atOnce = weighingScan('123')
+    expect(sent).toHaveLength(1)
+    await atOnce
+    installPlatform({ preferences: async () => store })
+    const later = weighingScan('123')
+    expect(sent).toHaveLength(1)
+    await later
+    expect(sent).toHaveLength(2)
+  })
+
   it('resolves the stored address again at every call', async () => {
     await store.setString('token', 't-1')
     await store.setString('baseUrl', '  http://127.0.0.1:9001/ ')

@@ -39,7 +39,8 @@ const conventionHeaders: ReadonlySet<string> = new Set(['accept', 'content-type'
  * headers of the convention, and only status 200 as success. Returns the body of a 200 answer.
  */
 export async function callBackOffice(call: BackOfficeCall): Promise<string> {
-  const store = await platform().preferences()
+  // with the store in memory, the request leaves before anything else runs (a screen's redraw)
+  const store = platform().loadedPreferences?.() ?? (await platform().preferences())
   const base = resolveBaseUrl(call.baseUrlText ?? readSetting(store, 'baseUrl'))
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(call.extraHeaders ?? {})) {

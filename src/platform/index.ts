@@ -26,14 +26,21 @@ export interface Platform {
   webSockets: WebSocketConnector
   /** The shared preference store, loaded on first use. */
   preferences(): Promise<PreferenceStore>
+  /**
+   * The same store once it has been loaded, at once, so that a request can leave within the
+   * event that asked for it; undefined before that.
+   */
+  loadedPreferences?(): PreferenceStore | undefined
 }
 
 let sharedStore: Promise<PreferenceStore> | undefined
+let loadedStore: PreferenceStore | undefined
 
 function browserPreferences(): Promise<PreferenceStore> {
   sharedStore ??= (async () => {
     const store = new PreferenceStore(localStorageBackend(), browserVault(), current.console)
     await store.load()
+    loadedStore = store
     return store
   })().catch((error: unknown) => {
     sharedStore = undefined
@@ -49,6 +56,7 @@ function browserPlatform(): Platform {
     app: typeof window === 'undefined' ? headlessAppControl() : browserAppControl(),
     webSockets: browserWebSockets,
     preferences: browserPreferences,
+    loadedPreferences: () => loadedStore,
   }
 }
 
@@ -74,6 +82,8 @@ export function platform(): Platform {
 /** Replaces some of the device's facilities (tests). */
 export function installPlatform(replacement: Partial<Platform>): void {
   current = { ...current, ...replacement }
+  // a store given without its loaded form is only ever reached through its promise
+  if (replacement.preferences && !replacement.loadedPreferences) delete current.loadedPreferences
 }
 
 /** A platform for tests: in-memory preferences, a recording console, no device. */

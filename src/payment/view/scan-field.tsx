@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles'
-import { useSyncExternalStore, type RefObject } from 'react'
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react'
 import type { FieldText } from '../field-text'
 
 // Styled once, not per render: a scanner types a character every few milliseconds.
@@ -26,8 +26,9 @@ const FieldInput = styled('input')({
 })
 
 /**
- * The scan field: a scanner types into it and presses Enter. Its text lives in its own store, so
- * each typed character redraws this input only.
+ * The scan field: a scanner types into it and presses Enter. Its text lives in its own store and
+ * is written into the input only when it differs from what the input holds (a cleaned-up scan,
+ * a key of the on-screen pad, an emptied field), so a typed character redraws nothing.
  */
 export function ScanField({
   field,
@@ -46,19 +47,38 @@ export function ScanField({
   onSubmit: (text: string) => void
   onFocusChange: (hasFocus: boolean) => void
 }) {
-  const text = useSyncExternalStore(field.subscribe, field.getSnapshot)
+  const input = useRef<HTMLInputElement | null>(null)
+  const setInput = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element
+      inputRef.current = element
+    },
+    [inputRef],
+  )
+  const show = useCallback(() => {
+    const element = input.current
+    if (element && element.value !== field.text) element.value = field.text
+  }, [field])
+  useLayoutEffect(() => {
+    show()
+    return field.subscribe(show)
+  }, [field, show])
   return (
     <FieldInput
-      ref={inputRef}
+      ref={setInput}
       data-testid="scan-field"
       aria-label={hint}
-      value={text}
+      defaultValue={field.text}
       placeholder={hint}
       disabled={disabled}
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        onChange(event.target.value)
+        // a character the store did not take leaves the store as it was, without a change
+        show()
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault()

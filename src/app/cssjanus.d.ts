@@ -1,0 +1,4 @@
+declare module 'cssjanus' {
+  /** Mirrors a left-to-right style sheet for right-to-left. */
+  export function transform(css: string): string
+}
