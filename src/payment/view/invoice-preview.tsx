@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
+import { styled } from '@mui/material/styles'
 import { alternateTenderTexts, cardStepTexts, paymentScreenTexts } from '../../text'
 import { _formatCurrency, _formatQuantity } from '../formats'
 import type { PaymentController } from '../payment-controller'
@@ -11,6 +12,35 @@ import { AlternateTenderSelector } from './alternate-tender-selector'
 const columns = '5fr 2fr 3fr'
 // the physical right, kept out of the right-to-left mirroring
 const priceAlign = '/* @noflip */ right'
+
+// Styled once: the preview is drawn while the customer waits for it.
+const Lines = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  backgroundColor: theme.palette.background.paper,
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  padding: theme.spacing(0, 1.5),
+}))
+
+const Row = styled('div')(({ theme }) => ({
+  display: 'grid',
+  gridTemplateColumns: columns,
+  padding: theme.spacing(1, 0),
+  borderBottom: `1px solid ${theme.palette.divider}`,
+}))
+
+const HeaderRow = styled(Row)(({ theme }) => ({
+  fontWeight: 700,
+  position: 'sticky',
+  top: 0,
+  backgroundColor: theme.palette.background.paper,
+}))
+
+const LineRow = styled(Row)(({ theme }) => ({ gap: theme.spacing(1), alignItems: 'center' }))
+
+const Centred = styled('span')({ textAlign: 'center' })
+const Price = styled('span')({ textAlign: priceAlign as 'right' })
 
 function TotalRow({
   label,
@@ -59,69 +89,26 @@ export function InvoicePreview({
       {invoiceCount > 1 && (
         <Typography>{paymentScreenTexts.scannedInvoices(_formatCurrency(invoiceCount))}</Typography>
       )}
-      <Box
-        role="table"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          bgcolor: 'background.paper',
-          borderRadius: 2,
-          px: 1.5,
-        }}
-      >
-        <Box
-          role="row"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: columns,
-            py: 1,
-            fontWeight: 700,
-            borderBottom: 1,
-            borderColor: 'divider',
-            position: 'sticky',
-            top: 0,
-            bgcolor: 'background.paper',
-          }}
-        >
+      <Lines role="table">
+        <HeaderRow role="row">
           <span role="columnheader">{paymentScreenTexts.columnName}</span>
-          <span role="columnheader" style={{ textAlign: 'center' }}>
-            {paymentScreenTexts.columnQuantity}
-          </span>
-          <Box component="span" role="columnheader" sx={{ textAlign: priceAlign }}>
-            {paymentScreenTexts.columnPrice}
-          </Box>
-        </Box>
+          <Centred role="columnheader">{paymentScreenTexts.columnQuantity}</Centred>
+          <Price role="columnheader">{paymentScreenTexts.columnPrice}</Price>
+        </HeaderRow>
         {state.invoiceItems.length === 0 ? (
           <Typography sx={{ py: 3 }} align="center" color="text.secondary">
             {paymentScreenTexts.noItems}
           </Typography>
         ) : (
           state.invoiceItems.map((line, index) => (
-            <Box
-              role="row"
-              key={index}
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: columns,
-                py: 1,
-                gap: 1,
-                borderBottom: 1,
-                borderColor: 'divider',
-                alignItems: 'center',
-              }}
-            >
+            <LineRow role="row" key={index}>
               <span role="cell">{line.name}</span>
-              <span role="cell" style={{ textAlign: 'center' }}>
-                {_formatQuantity(line)}
-              </span>
-              <Box component="span" role="cell" sx={{ textAlign: priceAlign }}>
-                {_formatCurrency(line.totalPrice)}
-              </Box>
-            </Box>
+              <Centred role="cell">{_formatQuantity(line)}</Centred>
+              <Price role="cell">{_formatCurrency(line.totalPrice)}</Price>
+            </LineRow>
           ))
         )}
-      </Box>
+      </Lines>
       <Box data-testid="invoice-totals" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <TotalRow
           label={paymentScreenTexts.itemsTotal}

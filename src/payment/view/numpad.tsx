@@ -1,4 +1,6 @@
 import Button from '@mui/material/Button'
+import { styled } from '@mui/material/styles'
+import { memo } from 'react'
 import { paymentScreenTexts } from '../../text'
 
 const rows = [
@@ -12,38 +14,50 @@ const actionKeys = new Set<string>([
   paymentScreenTexts.numpadBackspace,
 ])
 
+// A disabled fieldset disables every key in it natively, so switching the pad off and on (at
+// every lookup) redraws the fieldset alone, not each key.
+const Pad = styled('fieldset')({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, 1fr)',
+  gap: 8,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  minWidth: 0,
+})
+
+const Key = styled(Button)({
+  height: 60,
+  fontSize: 24,
+  fontWeight: 700,
+  color: '#FFFFFF',
+  backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  '&.numpad-action': { backgroundColor: 'rgba(123, 31, 162, 0.7)' },
+  '&.numpad-action:hover': { backgroundColor: 'rgba(123, 31, 162, 0.85)' },
+  '&:disabled': { color: 'rgba(255, 255, 255, 0.5)' },
+})
+
+const Keys = memo(function Keys({ onKey }: { onKey: (key: string) => void }) {
+  return rows.flat().map((key) => (
+    <Key
+      key={key}
+      className={actionKeys.has(key) ? 'numpad-action' : undefined}
+      tabIndex={-1}
+      // the scan field keeps the focus while keys are pressed
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={() => onKey(key)}
+    >
+      {key}
+    </Key>
+  ))
+})
+
 /** Rows follow the screen's right-to-left direction: "1" is the rightmost key of its row. */
 export function Numpad({ onKey, disabled }: { onKey: (key: string) => void; disabled: boolean }) {
   return (
-    <div
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}
-      data-testid="scan-numpad"
-    >
-      {rows.flat().map((key) => (
-        <Button
-          key={key}
-          disabled={disabled}
-          tabIndex={-1}
-          // the scan field keeps the focus while keys are pressed
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => onKey(key)}
-          sx={{
-            height: 60,
-            fontSize: 24,
-            fontWeight: 700,
-            color: '#FFFFFF',
-            bgcolor: actionKeys.has(key) ? 'rgba(123, 31, 162, 0.7)' : 'rgba(255, 255, 255, 0.16)',
-            '&:hover': {
-              bgcolor: actionKeys.has(key)
-                ? 'rgba(123, 31, 162, 0.85)'
-                : 'rgba(255, 255, 255, 0.24)',
-            },
-            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' },
-          }}
-        >
-          {key}
-        </Button>
-      ))}
-    </div>
+    <Pad disabled={disabled} data-testid="scan-numpad">
+      <Keys onKey={onKey} />
+    </Pad>
   )
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import type { RefObject } from 'react'
+import { useMemo, type RefObject } from 'react'
 import { invoiceCollectionTexts, paymentScreenTexts } from '../../text'
 import type { PaymentController } from '../payment-controller'
 import type { PaymentViewState } from '../payment-state'
@@ -21,6 +21,10 @@ export function ScanPanel({
   inputRef: RefObject<HTMLInputElement | null>
 }) {
   const { settings } = state
+  const onNumpadKey = useMemo(
+    () => (key: string) => controller._handleNumpadInput(key),
+    [controller],
+  )
   const words = scanTerminology(settings.scanEntryMode)
   return (
     <>
@@ -53,10 +57,7 @@ export function ScanPanel({
           onFocusChange={(hasFocus) => controller._handleBarcodeFocusChange(hasFocus)}
         />
         {settings.showScanTouchKeyboard && (
-          <Numpad
-            disabled={state.isProcessing}
-            onKey={(key) => controller._handleNumpadInput(key)}
-          />
+          <Numpad disabled={state.isProcessing} onKey={onNumpadKey} />
         )}
         {state.collectedInvoices.length > 0 && (
           <>
