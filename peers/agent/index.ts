@@ -7,6 +7,7 @@ export {
   demoPrinters,
   demoReports,
   keepAliveIntervalMs,
+  maxFloodCount,
   receivedLimit,
   registerControlRoutes,
   startAgent,

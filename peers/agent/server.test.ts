@@ -170,6 +170,42 @@ describe('the agent stand-in', () => {
     expect(frames).toEqual(['not json', '[{"action":"barcode"}]', '<binary>'])
   })
 
+  it('floods every client with the frame it is given, in order, and keeps the link', async () => {
+    const first = await connect()
+    const second = await connect()
+    const count = 5_000
+    expect(
+      await control('flood', { count, message: { action: 'printers', data: ['P1'] } }),
+    ).toEqual({ status: 200, body: { clients: 2, sent: count } })
+    expect((await control('flood', { count: 3, text: 'not json' })).body).toEqual({
+      clients: 2,
+      sent: 3,
+    })
+    for (const { frames } of [first, second]) {
+      await until(() => frames.length === count + 3, 'the whole burst')
+      expect(new Set(frames.slice(0, count))).toEqual(
+        new Set(['{"action":"printers","data":["P1"]}']),
+      )
+      expect(frames.slice(count)).toEqual(['not json', 'not json', 'not json'])
+    }
+    // still open: a request after the burst is answered
+    first.socket.send('{"action":"getprinters"}')
+    await until(() => first.frames.length === count + 4, 'the answer after the burst')
+    expect(JSON.parse(first.frames.at(-1)!)).toMatchObject({ action: 'printers' })
+  })
+
+  it.each([
+    { count: 0, text: 'x' },
+    { count: -1, text: 'x' },
+    { count: 1.5, text: 'x' },
+    { count: 100_001, text: 'x' },
+    { count: '10', text: 'x' },
+    { text: 'x' },
+    { count: 10 },
+  ])('refuses the flood switch %j with 400', async (body) => {
+    expect((await control('flood', body)).status).toBe(400)
+  })
+
   it('drops the link on demand and takes the client back at once', async () => {
     const { socket } = await connect()
     const closed = once(socket, 'close')

@@ -1,8 +1,8 @@
 // The peripheral agent stand-in: a WebSocket server on 127.0.0.1 that answers the kiosk's three
 // list requests with demo lists written the way a real agent writes them (odd spacing, camelCase
 // and PascalCase members, reports in both shapes of "data"), plus control routes that tests use
-// to push a barcode or a card-payment event, drop the link, refuse or stall connections, or stop
-// answering.
+// to push a barcode or a card-payment event, flood the link with a burst of frames, drop the
+// link, refuse or stall connections, or stop answering.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
@@ -17,6 +17,8 @@ export const controlPrefix = '/__control'
 export const keepAliveIntervalMs = 20_000
 /** The received log keeps the latest requests only; a long demo must not grow without end. */
 export const receivedLimit = 1_000
+/** Most frames one flood may send; beyond this it is surely a mistake in the test. */
+export const maxFloodCount = 100_000
 
 /**
  * up: accepts and answers. silent: accepts and records requests but answers none.
@@ -136,6 +138,16 @@ export class AgentStandIn {
       sent += 1
     }
     return sent
+  }
+
+  /** The same frame `count` times in one go to every connected client; returns how many got it. */
+  flood(frame: string, count: number): number {
+    if (!Number.isInteger(count) || count < 1 || count > maxFloodCount) {
+      throw new BadControl(`count must be an integer from 1 to ${maxFloodCount}`)
+    }
+    let clients = 0
+    for (let i = 0; i < count; i++) clients = this.broadcast(frame)
+    return clients
   }
 
   pushBarcode(barcode: unknown): number {
@@ -293,6 +305,16 @@ export function registerControlRoutes(app: FastifyInstance, agent: AgentStandIn)
     if (typeof binary === 'string') return { clients: agent.broadcast(Buffer.from(binary)) }
     if (message !== undefined) return { clients: agent.broadcast(JSON.stringify(message)) }
     throw new BadControl('give text, binary or message')
+  })
+
+  // A burst: {"count": N, "text": "..."} or {"count": N, "message": <JSON>}, sent N times at once.
+  app.post(`${controlPrefix}/flood`, async (request) => {
+    const { count, text, message } = asObject(request.body)
+    let frame: string
+    if (typeof text === 'string') frame = text
+    else if (message !== undefined) frame = JSON.stringify(message)
+    else throw new BadControl('give text or message')
+    return { clients: agent.flood(frame, count as number), sent: count }
   })
 
   app.post(`${controlPrefix}/drop`, async () => ({ dropped: agent.dropAll() }))

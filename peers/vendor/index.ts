@@ -1,2 +1,2 @@
-export { createVendorApp, startVendorServer, otpModes, clefContentType } from './server'
-export type { OtpMode, VendorServerOptions } from './server'
+export { createVendorApp, startVendorServer, otpModes, logModes, clefContentType } from './server'
+export type { LogMode, OtpMode, VendorServerOptions } from './server'

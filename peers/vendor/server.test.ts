@@ -96,6 +96,68 @@ describe('log ingestion', () => {
     expect(await storedEvents()).toEqual([])
   })
 
+  it('in mode status401 refuses even the right key, and takes it again after reset', async () => {
+    await control('logs', { mode: 'status401' })
+    const refused = await postEvents('{"@mt":"refused"}\n')
+    expect(refused.statusCode).toBe(401)
+    expect(refused.body).toMatch(/API key/)
+    await control('reset')
+    expect((await postEvents('{"@mt":"taken"}\n')).statusCode).toBe(201)
+    expect((await storedEvents()).map((event) => event.raw)).toEqual(['{"@mt":"taken"}'])
+  })
+
+  it('in mode down drops every ingestion connection, the preflight too, and nothing else', async () => {
+    const server = await startVendorServer({
+      port: 0,
+      apiKey,
+      allowedOrigins: [kioskOrigin],
+    })
+    const post = () =>
+      fetch(`${server.url}/api/events/raw`, {
+        method: 'POST',
+        headers: { 'content-type': clefContentType, 'X-Seq-ApiKey': apiKey },
+        body: '{"@mt":"lost"}',
+      })
+    const preflight = () =>
+      fetch(`${server.url}/api/events/raw`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: kioskOrigin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-seq-apikey',
+        },
+      })
+    const controlled = (path: string, body?: object) =>
+      fetch(`${server.url}/__control/${path}`, {
+        method: 'POST',
+        ...(body
+          ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+          : {}),
+      })
+    try {
+      expect((await controlled('logs', { mode: 'down' })).status).toBe(200)
+      await expect(post()).rejects.toThrow()
+      await expect(preflight()).rejects.toThrow()
+      // the other services of the stand-in still answer
+      expect((await fetch(`${server.url}/api/Otp/GetPublicOtp`)).status).toBe(200)
+      await controlled('reset')
+      expect((await preflight()).status).toBe(204)
+      expect((await post()).status).toBe(201)
+      const events = (await (await fetch(`${server.url}/__control/events`)).json()) as unknown[]
+      expect(events).toHaveLength(1)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    { name: 'an unknown mode', payload: { mode: 'sleepy' } },
+    { name: 'no mode', payload: {} },
+    { name: 'an unknown field', payload: { mode: 'down', status: 401 } },
+  ])('refuses a log switch with $name', async ({ payload }) => {
+    expect((await control('logs', payload)).statusCode).toBe(400)
+  })
+
   it('lists events newest first on the events page, HTML-escaped', async () => {
     await postEvents('{"@mt":"first","@l":"Debug"}\n')
     await postEvents('{"@mt":"<script>alert(1)</script>","@l":"Error"}\n')

@@ -27,8 +27,17 @@ export interface VendorServerOptions {
 export const otpModes = ['normal', 'down', 'garbage', 'number', 'no-result', 'status500'] as const
 export type OtpMode = (typeof otpModes)[number]
 
+/**
+ * How the log ingestion answers. down: every request to it, the preflight too, has its
+ * connection dropped without a status line. status401: refuses every batch as if the key had been
+ * revoked, whatever key is sent.
+ */
+export const logModes = ['normal', 'down', 'status401'] as const
+export type LogMode = (typeof logModes)[number]
+
 export const clefContentType = 'application/vnd.serilog.clef'
 export const apiKeyHeader = 'x-seq-apikey'
+const ingestionPath = '/api/events/raw'
 const defaultVersionText = '1.0.0'
 /** A kiosk batches its log events; a big batch must still fit. */
 const clefBodyLimitBytes = 10 * 1024 * 1024
@@ -47,6 +56,7 @@ interface Switches {
   otpMode: OtpMode
   pinnedCode: string | undefined
   version: VersionBehaviour
+  logMode: LogMode
 }
 
 class BadRequest extends Error {}
@@ -86,6 +96,15 @@ function parseOtpSwitch(body: unknown): Pick<Switches, 'otpMode' | 'pinnedCode'>
   if (!otpModes.includes(mode as OtpMode)) throw new BadRequest(`mode must be one of ${otpModes}`)
   if (code !== undefined && typeof code !== 'string') throw new BadRequest('code must be a string')
   return { otpMode: mode as OtpMode, pinnedCode: code }
+}
+
+function parseLogSwitch(body: unknown): LogMode {
+  const input = asObject(body)
+  onlyKeys(input, ['mode'])
+  if (!logModes.includes(input.mode as LogMode)) {
+    throw new BadRequest(`mode must be one of ${logModes}`)
+  }
+  return input.mode as LogMode
 }
 
 /** Splits a CLEF body into its events; throws on the first line that is not a JSON object. */
@@ -153,6 +172,7 @@ export async function createVendorApp(
     otpMode: 'normal',
     pinnedCode: undefined,
     version: { text: defaultText, delayMs: 0, status: 200 },
+    logMode: 'normal',
   })
   let switches = defaults()
   const otp = new OtpGenerator(options.now)
@@ -172,6 +192,14 @@ export async function createVendorApp(
     const status = error.statusCode ?? 500
     if (status >= 500) console.error('vendor stand-in:', error)
     return reply.code(status).send({ error: error.message })
+  })
+
+  // Ahead of the CORS hook, so that a log server that is down answers no preflight either.
+  app.addHook('onRequest', async (request, reply) => {
+    if (switches.logMode !== 'down' || request.url.split('?')[0] !== ingestionPath) return
+    reply.hijack()
+    request.raw.socket.destroy()
+    return reply
   })
 
   await app.register(cors, {
@@ -227,12 +255,15 @@ export async function createVendorApp(
   })
 
   app.post(
-    '/api/events/raw',
+    ingestionPath,
     {
       bodyLimit: clefBodyLimitBytes,
       // The key is checked before the body is read: a refused client costs nothing.
       onRequest: async (request, reply) => {
-        if (!sameSecret(request.headers[apiKeyHeader], options.apiKey)) {
+        if (
+          switches.logMode === 'status401' ||
+          !sameSecret(request.headers[apiKeyHeader], options.apiKey)
+        ) {
           return reply.code(401).send({ error: 'The API key is missing or not accepted.' })
         }
       },
@@ -275,6 +306,11 @@ export async function createVendorApp(
   app.post('/__control/otp', async (request) => {
     Object.assign(switches, parseOtpSwitch(request.body))
     return { ok: true, mode: switches.otpMode }
+  })
+
+  app.post('/__control/logs', async (request) => {
+    switches.logMode = parseLogSwitch(request.body)
+    return { ok: true, mode: switches.logMode }
   })
 
   app.get('/__control/otp', async () => ({ code: currentOtp().code }))

@@ -5,6 +5,7 @@ import {
   VeskAgentClient,
   type AgentSocketPort,
 } from '../agent'
+import { listRedrawIntervalMs } from './agent-link'
 import { agentLinkOff, agentListKinds, type AgentListKind } from './agent-selection'
 import { SettingsController } from './settings-controller'
 import {
@@ -71,6 +72,36 @@ describe('the agent client of the screen (driven by hand)', () => {
     await settle()
     expect(pending(controller)).toEqual([false, false, true])
     expect(state().agent.printers).toEqual(['Kitchen'])
+  })
+
+  it('draws a burst of lists once and then the latest, not once per list', async () => {
+    const { client, controller, state } = await openScreen(linkOn)
+    client().setConnected(true)
+    await settle()
+    let redraws = 0
+    const unsubscribe = controller.subscribe(() => (redraws += 1))
+    for (let i = 1; i <= 1_000; i++) client().printers.add([`Printer ${i}`])
+    await settle()
+    // the first at once, the rest wait out the interval
+    expect(state().agent.printers).toEqual(['Printer 1'])
+    expect(state().agent.requests.printers.pending).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, listRedrawIntervalMs + 20))
+    expect(state().agent.printers).toEqual(['Printer 1000'])
+    expect(redraws).toBe(2)
+    unsubscribe()
+  })
+
+  it('drops a list still waiting when the link is switched off', async () => {
+    const { client, link, state } = await openScreen(linkOn)
+    client().setConnected(true)
+    await settle()
+    client().printers.add(['First'])
+    await settle()
+    client().printers.add(['Too late'])
+    await settle()
+    link._handleVeskAgentChanged(false)
+    await new Promise((resolve) => setTimeout(resolve, listRedrawIntervalMs + 20))
+    expect(state().agent.printers).not.toContain('Too late')
   })
 
   it('a lost link clears the pending flags, keeps the error texts and the lists', async () => {

@@ -18,7 +18,14 @@ import {
   type AgentListKind,
   type AgentRequest,
 } from './agent-selection'
+import { LatestThrottle } from './latest-throttle'
 import type { WorkingCopy } from './working-copy'
+
+/**
+ * Each list the agent sends redraws the whole settings form; a burst of them is drawn at most this
+ * often, with the latest list, so that the screen keeps answering.
+ */
+export const listRedrawIntervalMs = 100
 
 /** What the settings screen uses of its agent client. */
 export type AgentClient = Pick<
@@ -59,6 +66,7 @@ export type ReportSlot = 'invoice' | 'receipt'
 export class AgentLink {
   private client: AgentClient | undefined
   private subscriptions: AgentSubscription[] = []
+  private throttles: Pick<LatestThrottle<unknown>, 'cancel'>[] = []
   /** The trimmed address the client was last started with. */
   private lastStartedUrl: string | undefined
 
@@ -88,6 +96,8 @@ export class AgentLink {
   _disposeVeskAgentClient(): void {
     for (const subscription of this.subscriptions) subscription.cancel()
     this.subscriptions = []
+    for (const throttle of this.throttles) throttle.cancel()
+    this.throttles = []
     this.client?.dispose()
     this.client = undefined
     this.lastStartedUrl = undefined
@@ -197,10 +207,16 @@ export class AgentLink {
       (value: T) => {
         if (this.client === client && this.host.isShown()) handle(value)
       }
+    // A list still waiting out its throttle is checked again when it is handed on.
+    const throttled = <T>(handle: (value: T) => void) => {
+      const throttle = new LatestThrottle<T>(listRedrawIntervalMs, fromClient(handle))
+      this.throttles.push(throttle)
+      return fromClient((value: T) => throttle.push(value))
+    }
     this.subscriptions = [
-      client.printers.listen(fromClient((list) => this._handlePrintersUpdate(list))),
-      client.posDevices.listen(fromClient((list) => this._handlePosDevicesUpdate(list))),
-      client.reports.listen(fromClient((list) => this._handleReportsUpdate(list))),
+      client.printers.listen(throttled((list) => this._handlePrintersUpdate(list))),
+      client.posDevices.listen(throttled((list) => this._handlePosDevicesUpdate(list))),
+      client.reports.listen(throttled((list) => this._handleReportsUpdate(list))),
       client.connectionStates.listen(fromClient((up) => this.handleConnectionState(client, up))),
     ]
     // A client handed over already in use has its state to read; a new one starts empty.

@@ -1,16 +1,29 @@
-// The fault matrix: every back-office operation under every fault, made real through the local
-// back office's switches. For each cell the screen shows its message (or carries on as it
-// should), stays usable, and no sale is lost or booked twice.
+// The fault matrix: every back-office operation under every fault, then the vendor services (the
+// exit lock's code service, the log server) and the peripheral agent under theirs, each made real
+// through its stand-in's switches. For each cell the screen shows its message (or carries on as
+// it should), stays usable, and no sale is lost or booked twice.
 import type { Page } from '@playwright/test'
+import type { LogMode, OtpMode } from '../../peers/vendor'
 import {
   expect,
   seedPreferences,
   test,
   type BackOfficeControl,
+  type AgentControl,
   type BackOfficeOperation,
+  type ConsoleLine,
   type FaultMode,
 } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk } from './kiosk'
+import {
+  enterCode,
+  expectOnlyRoute,
+  openKiosk,
+  routeStack,
+  SettingsScreen,
+  storedPreferences,
+  systemBack,
+} from './kiosk'
+import { agentUrl } from './ports'
 
 type Fault = 'down' | 'silent' | '500' | '401' | 'not JSON' | 'wrong shape' | 'cut mid-answer'
 const faults: Fault[] = [
@@ -312,6 +325,285 @@ test.describe('service test and tender list under faults', () => {
         return
       }
       await expect(screen.getByText('خطا در دریافت روش‌های پرداخت')).toBeVisible()
+    })
+  }
+})
+
+// ----------------------------------------------------------------------------------------------
+// The exit lock's code service. Without a usable answer the lock expects the fallback code of the
+// settings store: that opens it, the code the service would have given does not, and once the
+// service is well again its code opens the lock as before.
+const fallbackCode = '351624'
+const serviceCode = '4821'
+const codeServiceFaults: Extract<OtpMode, 'down' | 'garbage'>[] = ['down', 'garbage']
+
+const exitLockWays: {
+  way: string
+  ask(page: Page): Promise<void>
+  /** What the lock, once open, leads to. */
+  expectOpened(page: Page): Promise<void>
+}[] = [
+  {
+    way: 'the system back action',
+    ask: systemBack,
+    // granted on the last page, back leaves the application
+    expectOpened: (page) => expect(page.getByTestId('application-closed')).toBeVisible(),
+  },
+  {
+    way: 'the settings entry',
+    ask: (page) => page.getByRole('button', { name: 'تنظیمات', exact: true }).click(),
+    expectOpened: async (page) => {
+      await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings'])
+      await expect(page.locator('[data-route="/settings"]')).toBeVisible()
+    },
+  },
+]
+
+const pageErrors = (lines: ConsoleLine[]) => lines.filter((line) => line.type === 'pageerror')
+
+test.describe('exit lock with the code service at fault', () => {
+  for (const service of codeServiceFaults) {
+    for (const { way, ask, expectOpened } of exitLockWays) {
+      for (const { entered, opens } of [
+        { entered: fallbackCode, opens: true },
+        { entered: serviceCode, opens: false },
+      ]) {
+        test(`code service ${service}, ${way}, code "${entered}": ${opens ? 'opens' : 'stays locked'}`, async ({
+          page,
+          vendor,
+          consoleLines,
+        }) => {
+          await vendor.setOtp({ mode: service, code: serviceCode })
+          await openKiosk(page)
+          const dialog = page.getByRole('dialog', { name: 'کد یک‌بار مصرف' })
+          await ask(page)
+          await expect(dialog).toBeVisible()
+          await enterCode(dialog, entered)
+          await expect(dialog).toHaveCount(0)
+          if (opens) {
+            await expectOpened(page)
+          } else {
+            await expect(page.getByRole('status')).toHaveText('کد اشتباه است')
+            expect(await routeStack(page)).toEqual(['/login'])
+            await expect(page.getByTestId('application-closed')).toHaveCount(0)
+            // the kiosk is still usable: with the service well again, its code opens the lock
+            await vendor.setOtp({ mode: 'normal', code: serviceCode })
+            await ask(page)
+            await enterCode(dialog, serviceCode)
+            await expectOpened(page)
+          }
+          expect(pageErrors(consoleLines)).toEqual([])
+        })
+      }
+    }
+  }
+})
+
+// ----------------------------------------------------------------------------------------------
+// The log server. Shipping never stands in the kiosk's way: the login and the scan go through,
+// the customer sees nothing of it, and a lost event costs the one console line the logger
+// promises (no retry, no queue), plus the browser's own line about the failed request.
+type LogFault = 'down' | '401'
+const logFaults: LogFault[] = ['down', '401']
+const logSwitch: Record<LogFault, LogMode> = { down: 'down', '401': 'status401' }
+const shipmentFailure: Record<LogFault, string> = {
+  down: '[AppLogger] Failed to send log to Seq: ',
+  '401': '[AppLogger] Seq ingestion failed with status 401: ',
+}
+/** What the browser itself writes about a request that failed. */
+const browserRequestLine = /^Failed to load resource: /
+
+test.describe('log server at fault: the kiosk carries on, at a bounded console cost', () => {
+  for (const fault of logFaults) {
+    test(`log server ${fault}`, async ({ page, vendor, consoleLines }) => {
+      await vendor.setLogs(logSwitch[fault])
+      // one request per event shipped
+      const shipments: string[] = []
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/api/events/raw'))
+          shipments.push(request.url())
+      })
+      await page.clock.install()
+      await seedPreferences(page, { sendLogsEnabled: true, paymentTenderCode: 'POS01' })
+      await openKiosk(page)
+      await page.getByTestId('login-username').fill(account.username)
+      await page.getByTestId('login-password').fill(account.password)
+      await page.getByRole('button', { name: 'ورود' }).click()
+      await expectOnlyRoute(page, '/payment')
+      await expectScanWorks(page)
+      // nothing of it reaches the customer
+      await expect(page.getByRole('alert')).toHaveCount(0)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+
+      // every event shipped was lost with one line of the logger's, and none is tried again
+      const failures = () => consoleLines.filter((l) => l.text.startsWith(shipmentFailure[fault]))
+      await expect.poll(() => failures().length).toBeGreaterThan(0)
+      await page.waitForTimeout(1_000)
+      expect(failures()).toHaveLength(shipments.length)
+      const browserLines = consoleLines.filter((l) => browserRequestLine.test(l.text))
+      expect(browserLines.length).toBeLessThanOrEqual(shipments.length)
+      // and nothing else is said about it
+      const aboutShipping = consoleLines.filter((l) => /Seq|events\/raw/.test(l.text))
+      expect(aboutShipping.length).toBe(failures().length + 1) // and "Seq logger initialized."
+      expect(pageErrors(consoleLines)).toEqual([])
+      expect(await vendor.events()).toEqual([])
+
+      // the server well again, the next event arrives, and the lost ones are not sent again
+      await vendor.setLogs('normal')
+      // (a rejection nobody handles: an error thrown in a timer would go to the fake clock instead)
+      await page.evaluate(() => {
+        void Promise.reject(new Error('after the outage'))
+      })
+      const messages = async () =>
+        (await vendor.events()).map((event) => (JSON.parse(event.raw) as { '@mt': string })['@mt'])
+      await expect.poll(messages).toContain('[main] Uncaught zone error')
+      expect(await messages()).not.toContain('[main] Launching ZelmoKiosk application')
+    })
+  }
+})
+
+// ----------------------------------------------------------------------------------------------
+// The peripheral agent, as the settings screen's device section sees it. While the link is down
+// the status says so; the client comes back by itself within its longest reconnection delay once
+// the agent does, asks for the lists again, and the form can be saved with what they offer.
+const agentConnected = 'وضعیت اتصال: متصل'
+const agentWaiting = 'وضعیت اتصال: در انتظار اتصال'
+/** The client waits 5, 10, … up to 30 seconds between failed attempts, 10 at most for a handshake. */
+const pastReconnectDelayMs = 31_000
+const listRefreshes = ['به‌روزرسانی چاپگرها', 'به‌روزرسانی کارتخوان‌ها', 'به‌روزرسانی گزارش‌ها']
+
+async function openAgentSettings(page: Page): Promise<SettingsScreen> {
+  await seedPreferences(page, { veskAgentEnabled: true, veskAgentUrl: agentUrl })
+  await openSettings(page)
+  const screen = new SettingsScreen(page)
+  await expect(screen.root.getByTestId('settings-agent-url')).toHaveValue(agentUrl)
+  return screen
+}
+
+/** Linked, and every list answered: each refresh button is back. */
+async function expectLinkedWithLists(screen: SettingsScreen) {
+  await expect(screen.status).toHaveText(agentConnected)
+  for (const refresh of listRefreshes)
+    await expect(screen.root.getByRole('button', { name: refresh })).toBeEnabled()
+}
+
+/**
+ * Lets fake time run, a second at a time, until the link is up again, for no longer than the
+ * longest reconnection delay. A second at a time: in one long run the client's handshake limit
+ * would pass before the real handshake had a chance to finish.
+ */
+async function untilLinked(page: Page, screen: SettingsScreen) {
+  for (let ranMs = 0; ranMs < pastReconnectDelayMs; ranMs += 1_000) {
+    if ((await screen.status.textContent()) === agentConnected) break
+    await page.clock.runFor(1_000)
+    await page.waitForTimeout(50)
+  }
+  await expect(screen.status).toHaveText(agentConnected)
+}
+
+const countOf = (actions: string[], action: string) => actions.filter((a) => a === action).length
+
+const agentFaults: {
+  fault: string
+  /** Made before the settings screen opens rather than once the link is up. */
+  beforeOpening?: boolean
+  make(agent: AgentControl): Promise<void>
+  /** The link stays down until the agent is back (a plain drop is mended at once). */
+  staysDown: boolean
+}[] = [
+  { fault: 'refusing from the start', beforeOpening: true, make: (a) => a.down(), staysDown: true },
+  { fault: 'refusing once linked', make: (a) => a.down(), staysDown: true },
+  { fault: 'link dropped', make: async (a) => void (await a.drop()), staysDown: false },
+  {
+    fault: 'link dropped, handshake stalled',
+    make: async (a) => {
+      await a.stall()
+      await a.drop()
+    },
+    staysDown: true,
+  },
+]
+
+test.describe('peripheral agent at fault: the device section says so and recovers', () => {
+  for (const { fault, beforeOpening = false, make, staysDown } of agentFaults) {
+    test(`agent ${fault}`, async ({ page, agent }) => {
+      if (beforeOpening) await make(agent)
+      const screen = await openAgentSettings(page)
+      if (!beforeOpening) {
+        await expectLinkedWithLists(screen)
+        expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
+        await make(agent)
+      }
+      await agent.lists({ printers: ['Bar printer'] })
+      if (staysDown) {
+        await expect(screen.status).toHaveText(agentWaiting)
+        // a refresh while the agent is away says at once that the request did not go out
+        await screen.root.getByRole('button', { name: 'به‌روزرسانی چاپگرها' }).click()
+        const error = screen.root.getByText('ارسال درخواست چاپگرها ناموفق بود', { exact: true })
+        await expect(error).toBeVisible()
+        // a stalled handshake is given up at its limit; the link is still down after it
+        await page.clock.runFor(11_000)
+        await expect(screen.status).toHaveText(agentWaiting)
+        await agent.back()
+        await untilLinked(page, screen)
+        await expect(error).toHaveCount(0)
+      }
+      await expectLinkedWithLists(screen)
+      await expect.poll(() => agent.clients()).toBe(1)
+      // the lists are asked for again on the new link, and the screen shows the new ones
+      expect(countOf(await agent.actions(), 'getreports')).toBe(beforeOpening ? 1 : 2)
+      const printer = screen.list('چاپگر کیوسک')
+      expect(await screen.entries(printer)).toEqual(['بدون انتخاب', 'Bar printer'])
+      // and the form is saved with them
+      await screen.choose(printer, 'Bar printer')
+      await screen.root.getByRole('button', { name: 'ذخیره', exact: true }).click()
+      await expect.poll(() => routeStack(page)).toEqual(['/login'])
+      expect(await storedPreferences(page)).toMatchObject({ kioskPrinterName: 'Bar printer' })
+      await expect.poll(() => agent.clients()).toBe(0)
+    })
+  }
+
+  // A burst of messages must neither freeze the page nor break the link.
+  const burst = 3_000
+  const floods: { name: string; message: unknown; printersAfter: string[] }[] = [
+    {
+      name: 'printer lists',
+      message: { action: 'printers', data: ['Flood printer'] },
+      printersAfter: ['بدون انتخاب', 'Flood printer'],
+    },
+    {
+      name: 'barcodes',
+      message: { action: 'barcode', barcode: '6260001' },
+      printersAfter: ['بدون انتخاب', 'Kiosk receipt 80mm', 'Office   LaserJet', 'Kitchen printer'],
+    },
+    {
+      name: 'unknown actions',
+      message: { action: 'dance', data: 'x'.repeat(200) },
+      printersAfter: ['بدون انتخاب', 'Kiosk receipt 80mm', 'Office   LaserJet', 'Kitchen printer'],
+    },
+  ]
+  for (const { name, message, printersAfter } of floods) {
+    test(`agent flooding ${burst} ${name}`, async ({ page, agent }) => {
+      const screen = await openAgentSettings(page)
+      await expectLinkedWithLists(screen)
+      const startedAt = Date.now()
+      expect(await agent.flood(burst, message)).toBe(1)
+      // the page still answers, on the same link, with the lists as the burst left them
+      await expect(screen.status).toHaveText(agentConnected)
+      const printer = screen.list('چاپگر کیوسک')
+      await expect.poll(() => screen.entries(printer)).toEqual(printersAfter)
+      // a page drawing each list in turn took over a minute for such a burst
+      expect(Date.now() - startedAt).toBeLessThan(10_000)
+      expect(await agent.clients()).toBe(1)
+      expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
+      // a refresh after the burst gets the agent's current list
+      await agent.lists({ printers: ['After the burst'] })
+      await screen.root.getByRole('button', { name: 'به‌روزرسانی چاپگرها' }).click()
+      await expect.poll(() => screen.entries(printer)).toEqual(['بدون انتخاب', 'After the burst'])
+      await screen.choose(printer, 'After the burst')
+      await screen.root.getByRole('button', { name: 'ذخیره', exact: true }).click()
+      await expect.poll(() => routeStack(page)).toEqual(['/login'])
+      expect(await storedPreferences(page)).toMatchObject({ kioskPrinterName: 'After the burst' })
     })
   }
 })

@@ -2,8 +2,8 @@
 // @playwright/test directly, so that every test runs behind the network guard.
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
-import type { OtpMode } from '../../peers/vendor'
-import { backOfficeUrl, vendorUrl } from './ports'
+import type { LogMode, OtpMode } from '../../peers/vendor'
+import { agentControlUrl, backOfficeUrl, vendorUrl } from './ports'
 
 // ---------------------------------------------------------------------------------------------
 // Network guard: nothing may leave loopback.
@@ -122,6 +122,11 @@ export class VendorControl {
     await this.call('POST', 'otp', options)
   }
 
+  /** How the log ingestion answers from now on. */
+  async setLogs(mode: LogMode): Promise<void> {
+    await this.call('POST', 'logs', { mode })
+  }
+
   /** The exit code that is valid now. */
   async otpCode(): Promise<string> {
     return ((await this.call('GET', 'otp')) as { code: string }).code
@@ -189,6 +194,58 @@ export class BackOfficeControl {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Peripheral agent stand-in: its test switches.
+
+export interface AgentLists {
+  printers?: unknown
+  posDevices?: unknown
+  reports?: unknown
+}
+
+export class AgentControl {
+  constructor(readonly url: string = agentControlUrl) {}
+
+  private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
+    return controlCall('agent', this.url, method, path, body)
+  }
+
+  /** Answering, demo lists, nothing received. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset')
+  }
+  /** Drops every link and refuses new ones until `back`. */
+  async down(): Promise<void> {
+    await this.call('POST', 'down')
+  }
+  /** Takes connections but never answers their handshake, until `back`. */
+  async stall(): Promise<void> {
+    await this.call('POST', 'stall')
+  }
+  async back(): Promise<void> {
+    await this.call('POST', 'back')
+  }
+  /** Closes every link; the clients may connect again at once. */
+  async drop(): Promise<number> {
+    return ((await this.call('POST', 'drop')) as { dropped: number }).dropped
+  }
+  /** Sends one message `count` times in one burst; answers how many clients got it. */
+  async flood(count: number, message: unknown): Promise<number> {
+    return ((await this.call('POST', 'flood', { count, message })) as { clients: number }).clients
+  }
+  async lists(lists: AgentLists): Promise<void> {
+    await this.call('POST', 'lists', lists)
+  }
+  async clients(): Promise<number> {
+    return ((await this.call('GET', 'state')) as { clients: number }).clients
+  }
+  /** The actions received from the kiosk since the reset, oldest first. */
+  async actions(): Promise<string[]> {
+    const frames = (await this.call('GET', 'received')) as string[]
+    return frames.map((frame) => (JSON.parse(frame) as { action: string }).action)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Preferences written before the kiosk starts.
 
 export type PreferenceSeed = string | boolean | number | readonly string[]
@@ -245,6 +302,8 @@ interface Fixtures {
   networkGuard: NetworkGuard
   vendor: VendorControl
   backOffice: BackOfficeControl
+  /** The agent stand-in, reset before the test; only for the tests that use it. */
+  agent: AgentControl
   consoleLines: ConsoleLine[]
 }
 
@@ -279,6 +338,12 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  // eslint-disable-next-line no-empty-pattern
+  agent: async ({}, use) => {
+    const agent = new AgentControl()
+    await agent.reset()
+    await use(agent)
+  },
   consoleLines: async ({ page }, use) => {
     const lines: ConsoleLine[] = []
     page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))

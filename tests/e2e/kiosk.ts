@@ -36,3 +36,51 @@ export async function enterCode(dialog: Locator, code: string): Promise<void> {
 export async function directionOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).direction)
 }
+
+/** The kiosk's stored preferences, by name. */
+export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.startsWith('zelmo.pref.')) {
+        out[key.slice('zelmo.pref.'.length)] = (
+          JSON.parse(localStorage.getItem(key)!) as { v: unknown }
+        ).v
+      }
+    }
+    return out
+  })
+}
+
+/** The settings screen, as the tests read and drive it. */
+export class SettingsScreen {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="/settings"]')
+  }
+  get status(): Locator {
+    return this.root.getByTestId('agent-status')
+  }
+  list(name: string): Locator {
+    return this.root.getByRole('combobox', { name, exact: true })
+  }
+  line(testId: string): Locator {
+    return this.root.getByTestId(testId)
+  }
+  /** The entries of a list, read with the list open, then closed again without a choice. */
+  async entries(list: Locator): Promise<string[]> {
+    await list.click()
+    const listbox = this.page.getByRole('listbox')
+    const labels = await listbox.getByRole('option').allTextContents()
+    await this.page.keyboard.press('Escape')
+    await expect(listbox).toHaveCount(0)
+    return labels
+  }
+  async choose(list: Locator, entry: string): Promise<void> {
+    await list.click()
+    const listbox = this.page.getByRole('listbox')
+    await listbox.getByRole('option', { name: entry, exact: true }).click()
+    await expect(listbox).toHaveCount(0)
+  }
+}

@@ -80,15 +80,12 @@ test.describe('inactivity reset', () => {
 })
 
 test.describe('exit lock on the system back action', () => {
+  // The code service down or answering garbage is in the fault matrix (faults.e2e.ts).
   const cases = [
     { service: 'normal', entered: '4821', opens: true },
     { service: 'normal', entered: fallbackCode, opens: true },
     { service: 'normal', entered: '1111', opens: false },
     { service: 'normal', entered: '', opens: false },
-    { service: 'down', entered: fallbackCode, opens: true },
-    { service: 'down', entered: '4821', opens: false },
-    { service: 'garbage', entered: fallbackCode, opens: true },
-    { service: 'garbage', entered: '4821', opens: false },
     { service: 'number', entered: '4821', opens: true },
   ] as const
 
