@@ -1,7 +1,9 @@
 // The agent link dropped again and again: the settings screen keeps a link to the peripheral
-// agent open while its switch is on; the agent stand-in drops it, the soak moves the kiosk's
-// clock past the reconnection delay, and the status row must say "connected" again, with one
-// link at the agent (no sockets left behind).
+// agent open while its switch is on; the agent stand-in drops it, the kiosk must notice, the
+// soak moves the kiosk's clock past the reconnection delay, and the link must be back: the
+// client's own "Connected" line, the status row saying so, and one link at the agent (no socket
+// left behind). The client tries again at once after a loss, so the lost state may be drawn
+// only for an instant: the client's "Socket closed" line is what tells that it noticed.
 import type { Browser, Page } from '@playwright/test'
 import { sample, type HeapSample } from '../bench/figures/heap'
 import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
@@ -13,7 +15,6 @@ const reconnectStepMs = 5_000
 const longestReconnectMs = 6 * reconnectStepMs
 const fallbackCode = '351624'
 const connected = 'وضعیت اتصال: متصل'
-const waiting = 'وضعیت اتصال: در انتظار اتصال'
 const stepTimeoutMs = 20_000
 
 async function statusIs(page: Page, text: string, timeoutMs: number): Promise<boolean> {
@@ -48,7 +49,9 @@ export interface AgentFigures {
   reconnections: number
   /** the most links the agent had at once after a reconnection (1 when none is left behind) */
   mostClients: number
-  /** reconnections that took more than one step of fake time */
+  /** reconnections already there before the soak moved the clock (the client's at-once try) */
+  atOnce: number
+  /** reconnections that needed more than one step of the clock */
   slowReconnections: number
   heapFirst: HeapSample | undefined
   heapLast: HeapSample | undefined
@@ -69,6 +72,7 @@ export async function agentPhase(
     drops: 0,
     reconnections: 0,
     mostClients: 0,
+    atOnce: 0,
     slowReconnections: 0,
     heapFirst: undefined,
     heapLast: undefined,
@@ -80,6 +84,18 @@ export async function agentPhase(
     veskAgentEnabled: true,
     veskAgentUrl: urls.agent,
   })
+  // the client's own lines: one "Socket closed" per loss noticed, one "Connected" per link made
+  const lines = { closed: 0, connected: 0 }
+  page.on('console', (message) => {
+    const text = message.text()
+    if (!text.includes('[VeskAgentClient]')) return
+    if (text.includes('Socket closed')) lines.closed++
+    else if (text.includes('Connected to')) lines.connected++
+  })
+  const until = async (done: () => boolean, timeoutMs: number) => {
+    for (const start = Date.now(); !done() && Date.now() - start < timeoutMs;) await pause(20)
+    return done()
+  }
   try {
     errors.watch(page)
     await openSettings(page)
@@ -87,30 +103,35 @@ export async function agentPhase(
     await cdp.send('HeapProfiler.enable')
     const status = page.locator('[data-route="/settings"] [data-testid="agent-status"]')
     for (let i = 1; i <= count; i++) {
+      const before = { ...lines }
       const { dropped } = await control<{ dropped: number }>(urls.agentControl, 'POST', 'drop')
       if (dropped < 1) {
         figures.error = `drop ${i}: the agent had no link to drop`
         break
       }
       figures.drops++
-      if (!(await statusIs(page, waiting, stepTimeoutMs))) {
-        figures.error = `drop ${i}: the screen never showed the link lost`
+      if (!(await until(() => lines.closed > before.closed, stepTimeoutMs))) {
+        figures.error = `drop ${i}: the kiosk never noticed the link lost`
         break
       }
+      const reconnected = () => lines.connected > before.connected
+      if (await until(reconnected, 500)) figures.atOnce++
       // past the delay, a step at a time, until the link is back or the longest delay has gone
-      let waitedMs = 0
-      let back = false
-      while (!back && waitedMs < 2 * longestReconnectMs) {
+      let steps = 0
+      do {
         await page.clock.runFor(reconnectStepMs + 100)
-        waitedMs += reconnectStepMs + 100
-        back = await statusIs(page, connected, 2_000)
-      }
-      if (!back) {
-        figures.error = `drop ${i}: the link was not back ${waitedMs / 1000} s (kiosk clock) later`
+        steps++
+      } while (
+        !(await until(reconnected, 2_000)) &&
+        steps * reconnectStepMs < 2 * longestReconnectMs
+      )
+      if (!reconnected() || !(await statusIs(page, connected, stepTimeoutMs))) {
+        const shown = await status.textContent({ timeout: 1_000 }).catch(() => 'no status row')
+        figures.error = `drop ${i}: the link was not back ${steps} clock steps later (status: ${shown})`
         break
       }
       figures.reconnections++
-      if (waitedMs > reconnectStepMs + 100) figures.slowReconnections++
+      if (steps > 1) figures.slowReconnections++
       // staff at the screen: a touch keeps the idle watch from closing it
       await status.click()
       let clients = await agentClients()

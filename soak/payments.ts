@@ -6,6 +6,7 @@ import { pay, sample, type HeapSample } from '../bench/figures/heap'
 import { card } from '../bench/figures/scanning'
 import { resetBackOffice } from '../bench/lib/peers'
 import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
+import { heapSplit, type HeapSplit } from './heap-split'
 import { compareSales, type RecordedSale } from './report'
 import { pick, type Random } from './random'
 import { account, control, openKiosk, pause, urls } from './setup'
@@ -48,6 +49,9 @@ export interface PaymentFigures {
   drainFakeMs: number
   heapFirst: HeapSample | undefined
   heapLast: HeapSample | undefined
+  /** the heap's objects and code from snapshots at the same two points */
+  splitFirst: HeapSplit | undefined
+  splitLast: HeapSplit | undefined
   consoleErrors: ConsoleErrorFigures
   error: string | undefined
 }
@@ -86,6 +90,8 @@ export async function paymentPhase(
     drainFakeMs: 0,
     heapFirst: undefined,
     heapLast: undefined,
+    splitFirst: undefined,
+    splitLast: undefined,
     consoleErrors: errors.figures(),
     error: undefined,
   }
@@ -117,10 +123,14 @@ export async function paymentPhase(
         await pay(page, barcode)
         paid.push(barcode)
         figures.made++
-        if (figures.made === firstBlock) figures.heapFirst = await sample(cdp, figures.made)
+        if (figures.made === firstBlock) {
+          figures.heapFirst = await sample(cdp, figures.made)
+          figures.splitFirst = await heapSplit(cdp)
+        }
         if (figures.made % 50 === 0) say(`payments: ${figures.made} of ${count}`)
       }
       figures.heapLast = await sample(cdp, figures.made)
+      figures.splitLast = await heapSplit(cdp)
     } catch (error) {
       figures.error = `payment ${figures.made + 1}: ${(error as Error).message.split('\n')[0]}`
     }

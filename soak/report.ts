@@ -2,6 +2,7 @@
 import type { HeapSample } from '../bench/figures/heap'
 import type { Row } from '../bench/lib/table'
 import type { AgentFigures } from './agent-drops'
+import type { HeapSplit } from './heap-split'
 import type { OrderFigures } from './orders'
 import type { PaymentFigures } from './payments'
 
@@ -61,6 +62,16 @@ function heapText(first?: HeapSample, last?: HeapSample): string {
   const growth = heapGrowth(first, last)
   if (first === undefined || last === undefined || growth === undefined) return 'not sampled'
   return `${mb(first.usedBytes)} after ${first.payments}, ${mb(last.usedBytes)} after ${last.payments} (${percent(growth)})`
+}
+
+function splitText(
+  first: HeapSplit | undefined,
+  last: HeapSplit | undefined,
+  part: keyof HeapSplit,
+) {
+  if (first === undefined || last === undefined) return 'not taken'
+  const growth = (last[part] - first[part]) / first[part]
+  return `${mb(first[part])} → ${mb(last[part])} (${percent(growth)})`
 }
 
 /** Everything that makes the run a failure; empty when the kiosk came through. */
@@ -131,6 +142,13 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
       verdict: verdict(growth !== undefined && growth <= maxHeapGrowth),
     },
     {
+      figure: 'Of that heap, JavaScript objects and compiled code (snapshots)',
+      result: splitText(payments.splitFirst, payments.splitLast, 'objectBytes'),
+      floor: `code ${splitText(payments.splitFirst, payments.splitLast, 'codeBytes')}`,
+      target: '(explains the growth)',
+      verdict: '',
+    },
+    {
       figure: 'Orders completed (welcome to "تکمیل شد")',
       result: `${orders.completed} of ${orders.planned}`,
       floor: `${orders.distinctItems} different items; heap ${heapText(orders.heapFirst, orders.heapLast)}`,
@@ -140,7 +158,7 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
     {
       figure: 'Agent link drops and reconnections',
       result: `${agent.drops} drops, ${agent.reconnections} back`,
-      floor: `most links at the agent ${agent.mostClients}; heap ${heapText(agent.heapFirst, agent.heapLast)}`,
+      floor: `${agent.atOnce} back before the clock moved; most links at the agent ${agent.mostClients}; heap ${heapText(agent.heapFirst, agent.heapLast)}`,
       target: 'every drop back, one link',
       verdict: verdict(
         agent.error === undefined &&
