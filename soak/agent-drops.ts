@@ -7,6 +7,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { sample, type HeapSample } from '../bench/figures/heap'
 import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
+import { heapSplit, type HeapSplit } from './heap-split'
 import { control, openKiosk, pause, urls } from './setup'
 
 // the client's reconnection steps: 5, 10, … 30 s after failures in a row
@@ -55,6 +56,8 @@ export interface AgentFigures {
   slowReconnections: number
   heapFirst: HeapSample | undefined
   heapLast: HeapSample | undefined
+  splitFirst: HeapSplit | undefined
+  splitLast: HeapSplit | undefined
   consoleErrors: ConsoleErrorFigures
   error: string | undefined
 }
@@ -76,6 +79,8 @@ export async function agentPhase(
     slowReconnections: 0,
     heapFirst: undefined,
     heapLast: undefined,
+    splitFirst: undefined,
+    splitLast: undefined,
     consoleErrors: errors.figures(),
     error: undefined,
   }
@@ -140,10 +145,16 @@ export async function agentPhase(
         clients = await agentClients()
       }
       figures.mostClients = Math.max(figures.mostClients, clients)
-      if (i === firstBlock) figures.heapFirst = await sample(cdp, i)
+      if (i === firstBlock) {
+        figures.heapFirst = await sample(cdp, i)
+        figures.splitFirst = await heapSplit(cdp)
+      }
       if (i % 100 === 0) say(`agent link: ${i} of ${count} drops`)
     }
-    if (figures.error === undefined) figures.heapLast = await sample(cdp, figures.drops)
+    if (figures.error === undefined) {
+      figures.heapLast = await sample(cdp, figures.drops)
+      figures.splitLast = await heapSplit(cdp)
+    }
   } finally {
     await context.close()
   }

@@ -8,6 +8,7 @@ import { sample, type HeapSample } from '../bench/figures/heap'
 import type { CatalogDocument } from '../bench/lib/catalog-gen'
 import { landscapeViewport } from '../bench/lib/browser'
 import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
+import { heapSplit, type HeapSplit } from './heap-split'
 import { pick, type Random } from './random'
 import { account, openKiosk } from './setup'
 
@@ -113,6 +114,8 @@ export interface OrderFigures {
   distinctItems: number
   heapFirst: HeapSample | undefined
   heapLast: HeapSample | undefined
+  splitFirst: HeapSplit | undefined
+  splitLast: HeapSplit | undefined
   consoleErrors: ConsoleErrorFigures
   error: string | undefined
 }
@@ -134,6 +137,8 @@ export async function orderPhase(
     distinctItems: 0,
     heapFirst: undefined,
     heapLast: undefined,
+    splitFirst: undefined,
+    splitLast: undefined,
     consoleErrors: errors.figures(),
     error: undefined,
   }
@@ -157,10 +162,16 @@ export async function orderPhase(
       }
       ordered.add(choice.itemId)
       figures.completed++
-      if (figures.completed === firstBlock) figures.heapFirst = await sample(cdp, figures.completed)
+      if (figures.completed === firstBlock) {
+        figures.heapFirst = await sample(cdp, figures.completed)
+        figures.splitFirst = await heapSplit(cdp)
+      }
       if (figures.completed % 50 === 0) say(`orders: ${figures.completed} of ${count}`)
     }
-    if (figures.error === undefined) figures.heapLast = await sample(cdp, figures.completed)
+    if (figures.error === undefined) {
+      figures.heapLast = await sample(cdp, figures.completed)
+      figures.splitLast = await heapSplit(cdp)
+    }
   } finally {
     await context.close()
   }

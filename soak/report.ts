@@ -151,14 +151,14 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
     {
       figure: 'Orders completed (welcome to "تکمیل شد")',
       result: `${orders.completed} of ${orders.planned}`,
-      floor: `${orders.distinctItems} different items; heap ${heapText(orders.heapFirst, orders.heapLast)}`,
+      floor: `${orders.distinctItems} different items; heap ${heapText(orders.heapFirst, orders.heapLast)}, objects ${splitText(orders.splitFirst, orders.splitLast, 'objectBytes')}`,
       target: 'all',
       verdict: verdict(orders.error === undefined && orders.completed === orders.planned),
     },
     {
       figure: 'Agent link drops and reconnections',
       result: `${agent.drops} drops, ${agent.reconnections} back`,
-      floor: `${agent.atOnce} back before the clock moved; most links at the agent ${agent.mostClients}; heap ${heapText(agent.heapFirst, agent.heapLast)}`,
+      floor: `${agent.atOnce} back before the clock moved; most links at the agent ${agent.mostClients}; heap ${heapText(agent.heapFirst, agent.heapLast)}, objects ${splitText(agent.splitFirst, agent.splitLast, 'objectBytes')}`,
       target: 'every drop back, one link',
       verdict: verdict(
         agent.error === undefined &&
