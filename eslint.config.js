@@ -64,6 +64,7 @@ export default tseslint.config(
       'playwright-report/**',
       'public/**',
       'bench/results/**',
+      'soak/results/**',
       '**/*.tmp.*',
     ],
   },
@@ -123,7 +124,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['peers/**', 'scripts/**', 'tests/**', 'bench/**', '*.config.{js,ts}'],
+    files: ['peers/**', 'scripts/**', 'tests/**', 'bench/**', 'soak/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 )

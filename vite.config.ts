@@ -83,7 +83,12 @@ export default defineConfig({
   },
   server: { port: 5173, host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'peers/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'soak/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     // the generated-input tests run 10,000 cases each; a loaded machine must not fail them on time

@@ -2,9 +2,8 @@
 // prints one table; the figures go to bench/results/ as JSON. Not part of `npm test`.
 //   npm run bench              the full set (about six minutes)
 //   npm run bench -- --quick   fewer runs, to try the benchmark itself; not for the README
-import { execFileSync, spawn } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { availableParallelism, cpus, loadavg, release, totalmem } from 'node:os'
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
@@ -29,6 +28,7 @@ import {
 } from './figures/scanning'
 import { blockedAttempts, launchChromium } from './lib/browser'
 import { menuWithBigCategory, type CatalogDocument } from './lib/catalog-gen'
+import { machine, machineLine as describeMachine, quiet, run } from './lib/host'
 import { assertPortsFree, Peers, vendorUrl } from './lib/peers'
 import { median, percentile, summarize, type Summary } from './lib/stats'
 import { renderTable, type Row } from './lib/table'
@@ -80,49 +80,7 @@ setTimeout(() => {
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
-    })
-    let stdout = ''
-    let stderr = ''
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
-    child.on('error', reject)
-    child.on('exit', (code) =>
-      code === 0
-        ? resolvePromise(stdout)
-        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${stderr}${stdout}`)),
-    )
-  })
-}
-
 const bin = (name: string) => join(root, 'node_modules', '.bin', name)
-
-function quiet(command: string, args: string[]): string {
-  try {
-    return execFileSync(command, args, { encoding: 'utf8' }).trim()
-  } catch {
-    return ''
-  }
-}
-
-function machine() {
-  const cpuInfo = existsSync('/proc/cpuinfo') ? readFileSync('/proc/cpuinfo', 'utf8') : ''
-  const osRelease = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : ''
-  return {
-    cpuModel: /^model name\s*:\s*(.*)$/m.exec(cpuInfo)?.[1] ?? cpus()[0]?.model ?? 'unknown',
-    nproc: availableParallelism(),
-    memoryGiB: Math.round((totalmem() / 2 ** 30) * 10) / 10,
-    freeH: quiet('free', ['-h']),
-    os: /^PRETTY_NAME="?(.*?)"?$/m.exec(osRelease)?.[1] ?? 'unknown',
-    kernel: release(),
-    node: process.version,
-    loadAverageAtStart: loadavg().map((value) => Math.round(value * 100) / 100),
-  }
-}
 
 function sourceState() {
   const commit = quiet('git', ['rev-parse', '--short', 'HEAD'])
@@ -399,9 +357,7 @@ async function main(): Promise<void> {
   const loadAverageAtEnd = loadavg().map((value) => Math.round(value * 100) / 100)
   const table = renderTable(rows)
   const totalMs = performance.now() - wall
-  const machineLine =
-    `${host.cpuModel}, ${host.nproc} CPUs (nproc), ${host.memoryGiB} GiB; ${host.os}, ` +
-    `Linux ${host.kernel}; Node ${host.node}; Chromium ${chromiumVersion} headless`
+  const machineLine = describeMachine(host, chromiumVersion)
   const notes = [
     'Each navigation is a cold one: a fresh browser context per load (empty HTTP cache), service workers blocked.',
     `Navigation: ${plan.navRuns} pairs (kiosk and blank page, alternating which goes first) after one warm-up pair not counted; the floor is a blank page of index.html's byte size, same viewport (1080 × 1920), same server and folder.`,

@@ -23,7 +23,7 @@ export interface HeapRun {
 }
 
 /** A full payment by card: scan, preview, confirm, card step, thank-you, back to the scan. */
-async function pay(page: Page, code: string): Promise<void> {
+export async function pay(page: Page, code: string): Promise<void> {
   await readyForScan(page)
   await page.keyboard.type(code)
   await page.keyboard.press('Enter')
@@ -39,7 +39,7 @@ async function pay(page: Page, code: string): Promise<void> {
 }
 
 /** The live heap once garbage has been collected (twice: finalizers free more on the second). */
-async function sample(cdp: CDPSession, payments: number): Promise<HeapSample> {
+export async function sample(cdp: CDPSession, payments: number): Promise<HeapSample> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const usage = await cdp.send('Runtime.getHeapUsage')

@@ -1,13 +1,32 @@
 // The local stand-ins, started with peers/start-all.ts on the benchmark's own ports, so that
-// neither the demo (8080…) nor the browser tests (18080…) are in the way.
+// neither the demo (8080…) nor the browser tests (18080…) are in the way; the soak gives its own.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 
+export interface PeerPorts {
+  kiosk: number
+  vendor: number
+  backOffice: number
+  agent: number
+}
+
 export const ports = { kiosk: 28080, vendor: 28070, backOffice: 28068, agent: 25000 } as const
-export const kioskUrl = `http://localhost:${ports.kiosk}`
-export const vendorUrl = `http://127.0.0.1:${ports.vendor}`
-export const backOfficeUrl = `http://127.0.0.1:${ports.backOffice}`
+
+/** The addresses of the stand-ins on a set of ports. */
+export function peerUrls(on: PeerPorts) {
+  return {
+    kiosk: `http://localhost:${on.kiosk}`,
+    vendor: `http://127.0.0.1:${on.vendor}`,
+    backOffice: `http://127.0.0.1:${on.backOffice}`,
+    agent: `ws://127.0.0.1:${on.agent}/`,
+    agentControl: `http://127.0.0.1:${on.agent}`,
+  }
+}
+
+export const kioskUrl = peerUrls(ports).kiosk
+export const vendorUrl = peerUrls(ports).vendor
+export const backOfficeUrl = peerUrls(ports).backOffice
 
 const startTimeoutMs = 60_000
 const stopTimeoutMs = 10_000
@@ -20,10 +39,10 @@ function portIsFree(port: number): Promise<boolean> {
   })
 }
 
-export async function assertPortsFree(): Promise<void> {
-  for (const [name, port] of Object.entries(ports)) {
+export async function assertPortsFree(on: PeerPorts = ports): Promise<void> {
+  for (const [name, port] of Object.entries(on)) {
     if (!(await portIsFree(port))) {
-      throw new Error(`port ${port} (${name}) is taken: is another benchmark running?`)
+      throw new Error(`port ${port} (${name}) is taken: is another run on these ports going?`)
     }
   }
 }
@@ -34,8 +53,12 @@ export class Peers {
     private readonly output: string[],
   ) {}
 
-  /** Starts every stand-in and the kiosk's files from `kioskDir`; resolves once all answer. */
-  static async start(root: string, kioskDir: string): Promise<Peers> {
+  /**
+   * Starts every stand-in and the kiosk's files from `kioskDir`, on the benchmark's ports unless
+   * told others; resolves once all answer.
+   */
+  static async start(root: string, kioskDir: string, on: PeerPorts = ports): Promise<Peers> {
+    const urls = peerUrls(on)
     const output: string[] = []
     const child = spawn(
       join(root, 'node_modules', '.bin', 'tsx'),
@@ -45,10 +68,10 @@ export class Peers {
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
-          KIOSK_PORT: String(ports.kiosk),
-          VENDOR_PORT: String(ports.vendor),
-          BACKOFFICE_PORT: String(ports.backOffice),
-          AGENT_PORT: String(ports.agent),
+          KIOSK_PORT: String(on.kiosk),
+          VENDOR_PORT: String(on.vendor),
+          BACKOFFICE_PORT: String(on.backOffice),
+          AGENT_PORT: String(on.agent),
           // the /__control/ routes: reset between runs
           BACKOFFICE_TEST_SWITCHES: '1',
         },
@@ -64,7 +87,10 @@ export class Peers {
         throw new Error(`the stand-ins stopped at start:\n${output.join('')}`)
       }
       try {
-        const [vendor, kiosk] = await Promise.all([fetch(`${vendorUrl}/`), fetch(`${kioskUrl}/`)])
+        const [vendor, kiosk] = await Promise.all([
+          fetch(`${urls.vendor}/`),
+          fetch(`${urls.kiosk}/`),
+        ])
         if (vendor.ok && kiosk.ok) return peers
       } catch {
         // not up yet
@@ -90,7 +116,7 @@ export class Peers {
 }
 
 /** The back office's test switches: no faults, no sales. */
-export async function resetBackOffice(): Promise<void> {
-  const response = await fetch(`${backOfficeUrl}/__control/reset`, { method: 'POST' })
+export async function resetBackOffice(url: string = backOfficeUrl): Promise<void> {
+  const response = await fetch(`${url}/__control/reset`, { method: 'POST' })
   if (!response.ok) throw new Error(`back office reset: ${response.status}`)
 }

@@ -1,4 +1,4 @@
-// The benchmark's one table, as Markdown, ready for the README.
+// The benchmark's one table (and the soak's), as Markdown, ready for the README.
 
 export interface Row {
   figure: string
@@ -17,12 +17,13 @@ const headings: Row = {
 }
 const columns = Object.keys(headings) as (keyof Row)[]
 
-export function renderTable(rows: readonly Row[]): string {
+/** The rows under the benchmark's headings, or under others given. */
+export function renderTable(rows: readonly Row[], heads: Row = headings): string {
   const widths = columns.map((column) =>
-    Math.max(...[headings, ...rows].map((row) => row[column].length), 3),
+    Math.max(...[heads, ...rows].map((row) => row[column].length), 3),
   )
   const line = (row: Row) =>
     `| ${columns.map((column, i) => row[column].padEnd(widths[i]!)).join(' | ')} |`
   const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`
-  return [line(headings), rule, ...rows.map(line)].join('\n')
+  return [line(heads), rule, ...rows.map(line)].join('\n')
 }

@@ -291,6 +291,40 @@ export const seedInvoices: SeedInvoice[] = [
   },
 ]
 
+/** The most invoices the test switches add in one call; more is surely a mistake. */
+export const maxExtraInvoices = 10_000
+
+/** The EAN-13 check digit of twelve digits. */
+function withCheckDigit(first12: string): string {
+  const sum = [...first12].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0)
+  return `${first12}${(10 - (sum % 10)) % 10}`
+}
+
+/**
+ * Invoices beside the demo's, for runs that pay many invoices and must tell each payment's sale
+ * from the others: the n-th has the code 29 followed by n in ten digits and a check digit, receipt
+ * number 5000000 + n and one counted line whose price depends on n. None of them is a demo code.
+ */
+export function extraInvoices(count: number): SeedInvoice[] {
+  return Array.from({ length: count }, (_, index): SeedInvoice => {
+    const n = index + 1
+    const barcode = withCheckDigit(`29${String(n).padStart(10, '0')}`)
+    const line = counted('70101', 'نان تست', 1 + (n % 3), 10_000 + (n % 97) * 1_000)
+    return {
+      barcode,
+      description: `فاکتور افزوده ${n} / extra invoice ${n}`,
+      receiptNumber: String(5_000_000 + n),
+      totalBarcode: barcode,
+      scaleType: 'PaperScale',
+      scaleNumber: '7',
+      totalAmount: line.totalPrice,
+      discountAmount: 0,
+      minutesAgo: 1,
+      lines: lines(line),
+    }
+  })
+}
+
 export interface DemoBarcode {
   barcode: string
   /** What a card reader types for this card, and the kiosk's reader setting that reads it. */

@@ -944,6 +944,46 @@ describe('fault switches', () => {
     expect(response.json<{ Message: string }>().Message).toMatch(/\S/)
   })
 
+  it.each([
+    { name: 'no count', payload: {} },
+    { name: 'zero', payload: { count: 0 } },
+    { name: 'a fraction', payload: { count: 1.5 } },
+    { name: 'a text', payload: { count: '3' } },
+    { name: 'more than the most', payload: { count: 10_001 } },
+    { name: 'an unknown field', payload: { count: 2, prefix: '29' } },
+  ])('refuse extra invoices for $name', async ({ payload }) => {
+    const response = await control('invoices', payload)
+    expect(response.statusCode).toBe(400)
+    expect(response.json<{ Message: string }>().Message).toMatch(/\S/)
+  })
+
+  it('add extra invoices to look up, each its own sale, written afresh when asked again', async () => {
+    const response = await control('invoices', { count: 3 })
+    expect(response.statusCode).toBe(200)
+    const { barcodes } = response.json<{ barcodes: string[] }>()
+    expect(barcodes).toEqual(['2900000000018', '2900000000025', '2900000000032'])
+    const seeded = new Set(seedInvoices.map((invoice) => invoice.barcode))
+    const token = await login()
+    for (const barcode of barcodes) {
+      expect(seeded.has(barcode)).toBe(false)
+      const invoice = (await scan(token, barcode)).json<{
+        Barcode: string
+        TotalAmount: number
+        Items: { TotalPrice: number; Quantity: number; UnitPrice: number }[]
+      }>()
+      expect(invoice.Barcode).toBe(barcode)
+      expect(invoice.Items).toHaveLength(1)
+      const [line] = invoice.Items
+      expect(line!.TotalPrice).toBe(line!.Quantity * line!.UnitPrice)
+      expect(invoice.TotalAmount).toBe(line!.TotalPrice)
+    }
+    // asked again (and for more), the first ones are the same and still there once each
+    const again = (await control('invoices', { count: 4 })).json<{ barcodes: string[] }>()
+    expect(again.barcodes.slice(0, 3)).toEqual(barcodes)
+    expect((await scan(token, again.barcodes[3]!)).statusCode).toBe(200)
+    expect((await scan(token, barcodes[0]!)).json<{ Items: unknown[] }>().Items).toHaveLength(1)
+  })
+
   it('exist only when asked for', async () => {
     const plain = await makeApp({ testSwitches: false })
     try {
@@ -953,6 +993,7 @@ describe('fault switches', () => {
         ['GET', '/__control/sales'],
         ['GET', '/__control/codes'],
         ['POST', '/__control/expire-tokens'],
+        ['POST', '/__control/invoices'],
       ] as const) {
         expect((await plain.inject({ method, url, payload: {} })).statusCode, url).toBe(404)
       }

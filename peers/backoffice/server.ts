@@ -10,7 +10,7 @@ import type { Operation } from './faults'
 import { staffPage } from './pages'
 import { decoyHash, verifyPassword } from './passwords'
 import { InvalidSale, parseSale, saleDigest } from './sale'
-import { DEMO } from './seed'
+import { DEMO, extraInvoices, maxExtraInvoices } from './seed'
 import { BackOfficeStore } from './store'
 import type { Session } from './store'
 
@@ -326,6 +326,25 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       pauses.releaseAll()
       store.clearActivity()
       return { ok: true }
+    })
+
+    // {"count": n}: the first n extra invoices (seed.ts), written afresh; answers their codes
+    app.post('/__control/invoices', async (request) => {
+      const count = isObject(request.body) ? request.body.count : undefined
+      const unknown = isObject(request.body)
+        ? Object.keys(request.body).filter((key) => key !== 'count')
+        : []
+      if (
+        unknown.length > 0 ||
+        !Number.isSafeInteger(count) ||
+        (count as number) < 1 ||
+        (count as number) > maxExtraInvoices
+      ) {
+        throw new BadSwitch(`send {"count": n} with n a whole number from 1 to ${maxExtraInvoices}`)
+      }
+      const invoices = extraInvoices(count as number)
+      store.addInvoices(invoices, new Date(now()))
+      return { barcodes: invoices.map((invoice) => invoice.barcode) }
     })
 
     app.get('/__control/sales', async () => store.sales())

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { hashPassword } from './passwords'
 import type { SaleRequest } from './sale'
-import { seedCustomers, seedInvoices, seedStaff, seedTenders } from './seed'
+import { seedCustomers, seedInvoices, seedStaff, seedTenders, type SeedInvoice } from './seed'
 
 // SQLite storage of the back-office stand-in. Every statement takes its values as bound
 // parameters; nothing from a request is ever pasted into SQL text.
@@ -167,14 +167,6 @@ export class BackOfficeStore {
       INSERT INTO tenders (id, code, description, is_active) VALUES (?, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET
         code = excluded.code, description = excluded.description, is_active = excluded.is_active`)
-    const deleteInvoice = this.db.prepare('DELETE FROM invoices WHERE barcode = ?')
-    const insertInvoice = this.db.prepare(`
-      INSERT INTO invoices (barcode, receipt_number, total_barcode, scale_type, scale_number,
-        total_amount, discount_amount, sale_date_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    const insertLine = this.db.prepare(`
-      INSERT INTO invoice_lines (invoice_barcode, line_number, item_code, plu_number, description,
-        quantity, unit_price, total_price, is_weighted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-
     this.db.transaction(() => {
       missingStaff.forEach((staff, index) =>
         insertStaff.run(staff.username, staff.displayName, hashes[index]),
@@ -183,33 +175,7 @@ export class BackOfficeStore {
         upsertTender.run(tender.id, tender.code, tender.description, tender.isActive ? 1 : 0)
       }
       // Invoices are the demo's fixtures: they are written afresh at every start.
-      for (const invoice of seedInvoices) {
-        deleteInvoice.run(invoice.barcode)
-        const printedAt = new Date(now.getTime() - invoice.minutesAgo * 60_000)
-        insertInvoice.run(
-          invoice.barcode,
-          invoice.receiptNumber,
-          invoice.totalBarcode,
-          invoice.scaleType,
-          invoice.scaleNumber,
-          invoice.totalAmount,
-          invoice.discountAmount,
-          printedAt.toISOString(),
-        )
-        invoice.lines.forEach((line, index) =>
-          insertLine.run(
-            invoice.barcode,
-            index + 1,
-            line.itemCode,
-            line.pluNumber,
-            line.description,
-            line.quantity,
-            line.unitPrice,
-            line.totalPrice,
-            line.isWeighted ? 1 : 0,
-          ),
-        )
-      }
+      this.writeInvoices(seedInvoices, now)
       this.seedCustomers(now)
     })()
   }
@@ -220,6 +186,49 @@ export class BackOfficeStore {
     )
     for (const customer of seedCustomers)
       insert.run(customer.id, customer.mobile, now.toISOString())
+  }
+
+  /** Writes the invoices, each replacing any invoice of the same barcode. */
+  private writeInvoices(invoices: readonly SeedInvoice[], now: Date): void {
+    const deleteInvoice = this.db.prepare('DELETE FROM invoices WHERE barcode = ?')
+    const insertInvoice = this.db.prepare(`
+      INSERT INTO invoices (barcode, receipt_number, total_barcode, scale_type, scale_number,
+        total_amount, discount_amount, sale_date_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const insertLine = this.db.prepare(`
+      INSERT INTO invoice_lines (invoice_barcode, line_number, item_code, plu_number, description,
+        quantity, unit_price, total_price, is_weighted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    for (const invoice of invoices) {
+      deleteInvoice.run(invoice.barcode)
+      const printedAt = new Date(now.getTime() - invoice.minutesAgo * 60_000)
+      insertInvoice.run(
+        invoice.barcode,
+        invoice.receiptNumber,
+        invoice.totalBarcode,
+        invoice.scaleType,
+        invoice.scaleNumber,
+        invoice.totalAmount,
+        invoice.discountAmount,
+        printedAt.toISOString(),
+      )
+      invoice.lines.forEach((line, index) =>
+        insertLine.run(
+          invoice.barcode,
+          index + 1,
+          line.itemCode,
+          line.pluNumber,
+          line.description,
+          line.quantity,
+          line.unitPrice,
+          line.totalPrice,
+          line.isWeighted ? 1 : 0,
+        ),
+      )
+    }
+  }
+
+  /** More invoices to look up, beside the demo's (the test switches add them). */
+  addInvoices(invoices: readonly SeedInvoice[], now: Date): void {
+    this.db.transaction(() => this.writeInvoices(invoices, now))()
   }
 
   findStaff(username: string): StaffRow | undefined {

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest'
+import type { HeapSample } from '../bench/figures/heap'
+import { compareSales, failures, type RecordedSale, type SoakFigures } from './report'
+
+const sale = (Id: number, codes: string[], DuplicateOf: number | null = null): RecordedSale => ({
+  Id,
+  CardNumbers: codes,
+  DuplicateOf,
+})
+
+describe('payments against the recorded sales', () => {
+  it.each([
+    {
+      name: 'one record each',
+      sales: [sale(1, ['A', '1']), sale(2, ['B', '2']), sale(3, ['C', '3'])],
+      expected: { salesRecorded: 3, salesLost: 0, salesRecordedTwice: 0, extraRecords: 0 },
+    },
+    {
+      name: 'one never recorded',
+      sales: [sale(1, ['A', '1']), sale(2, ['C', '3'])],
+      expected: { salesRecorded: 2, salesLost: 1, salesRecordedTwice: 0, extraRecords: 0 },
+    },
+    {
+      name: 'one recorded three times, under its receipt number second',
+      sales: [
+        sale(1, ['A']),
+        sale(2, ['B']),
+        sale(3, ['1', 'A'], 1),
+        sale(4, ['A'], 1),
+        sale(5, ['C']),
+      ],
+      expected: { salesRecorded: 3, salesLost: 0, salesRecordedTwice: 1, extraRecords: 2 },
+    },
+    {
+      name: 'a lost one and a doubled one, which a count alone would not tell',
+      sales: [sale(1, ['A']), sale(2, ['A'], 1), sale(3, ['C'])],
+      expected: { salesRecorded: 2, salesLost: 1, salesRecordedTwice: 1, extraRecords: 1 },
+    },
+  ])('$name', ({ sales, expected }) => {
+    expect(compareSales(['A', 'B', 'C'], sales)).toMatchObject(expected)
+  })
+
+  it('counts records of no payment apart, and the repeats the back office marks', () => {
+    const result = compareSales(['A'], [sale(1, ['A']), sale(2, ['Z']), sale(3, ['Z'], 2)])
+    expect(result).toMatchObject({ salesRecorded: 1, strayRecords: 2, markedDuplicate: 1 })
+  })
+})
+
+const heap = (count: number, usedBytes: number): HeapSample => ({
+  payments: count,
+  usedBytes,
+  totalBytes: usedBytes * 2,
+  domNodes: 400,
+  jsEventListeners: 50,
+})
+const errors = { total: 0, pageErrors: 0, distinct: [] }
+
+function passing(): SoakFigures {
+  return {
+    payments: {
+      planned: 300,
+      made: 300,
+      salesRecorded: 300,
+      salesLost: 0,
+      salesRecordedTwice: 0,
+      extraRecords: 0,
+      markedDuplicate: 0,
+      strayRecords: 0,
+      faultsSwitchedOn: { '500': 30 },
+      outboxLeft: 0,
+      drainFakeMs: 0,
+      heapFirst: heap(20, 10_000_000),
+      heapLast: heap(300, 11_000_000),
+      splitFirst: undefined,
+      splitLast: undefined,
+      consoleErrors: errors,
+      error: undefined,
+    },
+    orders: {
+      planned: 300,
+      completed: 300,
+      distinctItems: 40,
+      heapFirst: undefined,
+      heapLast: undefined,
+      splitFirst: undefined,
+      splitLast: undefined,
+      consoleErrors: errors,
+      error: undefined,
+    },
+    agent: {
+      planned: 500,
+      drops: 500,
+      reconnections: 500,
+      mostClients: 1,
+      atOnce: 500,
+      slowReconnections: 0,
+      heapFirst: undefined,
+      heapLast: undefined,
+      splitFirst: undefined,
+      splitLast: undefined,
+      consoleErrors: errors,
+      error: undefined,
+    },
+  }
+}
+
+describe('the verdict', () => {
+  it('passes a run that came through, the heap grown by exactly the most allowed', () => {
+    expect(failures(passing())).toEqual([])
+  })
+
+  it.each<{ name: string; change: (f: SoakFigures) => void; says: RegExp }>([
+    { name: 'a lost sale', change: (f) => void (f.payments.salesLost = 1), says: /1 sales lost/ },
+    {
+      name: 'a sale recorded twice',
+      change: (f) => void (f.payments.salesRecordedTwice = 1),
+      says: /recorded twice/,
+    },
+    {
+      name: 'a heap grown by more than a tenth',
+      change: (f) => void (f.payments.heapLast = heap(300, 11_000_001)),
+      says: /heap grew/,
+    },
+    {
+      name: 'no heap sample',
+      change: (f) => void (f.payments.heapFirst = undefined),
+      says: /not sampled/,
+    },
+    {
+      name: 'sales left in the outbox',
+      change: (f) => void (f.payments.outboxLeft = 2),
+      says: /2 sales still in the outbox/,
+    },
+    {
+      name: 'a payment that could not be made',
+      change: (f) => void (f.payments.error = 'payment 7: timeout'),
+      says: /payments stopped/,
+    },
+    {
+      name: 'an order short',
+      change: (f) => void (f.orders.completed = 299),
+      says: /not every order/,
+    },
+    {
+      name: 'a link not back',
+      change: (f) => void (f.agent.reconnections = 499),
+      says: /did not always come back/,
+    },
+    {
+      name: 'a link left behind at the agent',
+      change: (f) => void (f.agent.mostClients = 2),
+      says: /2 links at the agent/,
+    },
+  ])('fails $name', ({ change, says }) => {
+    const figures = passing()
+    change(figures)
+    const found = failures(figures)
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(says)
+  })
+})

@@ -1,0 +1,177 @@
+// The soak's table and its verdict: what failed, if anything, decides the exit code.
+import type { HeapSample } from '../bench/figures/heap'
+import type { Row } from '../bench/lib/table'
+import type { AgentFigures } from './agent-drops'
+import type { HeapSplit } from './heap-split'
+import type { OrderFigures } from './orders'
+import type { PaymentFigures } from './payments'
+
+export interface SoakFigures {
+  payments: PaymentFigures
+  orders: OrderFigures
+  agent: AgentFigures
+}
+
+export const maxHeapGrowth = 0.1
+
+/** What the soak reads of a sale the back office recorded. */
+export interface RecordedSale {
+  Id: number
+  CardNumbers: string[]
+  DuplicateOf: number | null
+}
+
+/** Each payment's invoice code against the codes of the recorded sales (each code paid once). */
+export function compareSales(paid: readonly string[], sales: readonly RecordedSale[]) {
+  const recordsOf = new Map<string, number>(paid.map((code) => [code, 0]))
+  let strayRecords = 0
+  for (const sale of sales) {
+    const code = sale.CardNumbers.find((number) => recordsOf.has(number))
+    if (code === undefined) strayRecords++
+    else recordsOf.set(code, recordsOf.get(code)! + 1)
+  }
+  const counts = [...recordsOf.values()]
+  return {
+    salesRecorded: counts.filter((n) => n > 0).length,
+    salesLost: counts.filter((n) => n === 0).length,
+    salesRecordedTwice: counts.filter((n) => n > 1).length,
+    extraRecords: counts.reduce((sum, n) => sum + Math.max(0, n - 1), 0),
+    markedDuplicate: sales.filter((sale) => sale.DuplicateOf !== null).length,
+    strayRecords,
+  }
+}
+
+export const soakHeadings: Row = {
+  figure: 'Figure',
+  result: 'Measured',
+  floor: 'Beside it',
+  target: 'Target',
+  verdict: 'Verdict',
+}
+
+export function heapGrowth(first?: HeapSample, last?: HeapSample): number | undefined {
+  if (first === undefined || last === undefined) return undefined
+  return (last.usedBytes - first.usedBytes) / first.usedBytes
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
+const percent = (value: number) => `${value >= 0 ? '+' : ''}${(value * 100).toFixed(1)} %`
+const verdict = (ok: boolean) => (ok ? 'meets' : '**misses**')
+
+function heapText(first?: HeapSample, last?: HeapSample): string {
+  const growth = heapGrowth(first, last)
+  if (first === undefined || last === undefined || growth === undefined) return 'not sampled'
+  return `${mb(first.usedBytes)} after ${first.payments}, ${mb(last.usedBytes)} after ${last.payments} (${percent(growth)})`
+}
+
+function splitText(
+  first: HeapSplit | undefined,
+  last: HeapSplit | undefined,
+  part: keyof HeapSplit,
+) {
+  if (first === undefined || last === undefined) return 'not taken'
+  const growth = (last[part] - first[part]) / first[part]
+  return `${mb(first[part])} → ${mb(last[part])} (${percent(growth)})`
+}
+
+/** Everything that makes the run a failure; empty when the kiosk came through. */
+export function failures({ payments, orders, agent }: SoakFigures): string[] {
+  const found: string[] = []
+  if (payments.error !== undefined) found.push(`payments stopped: ${payments.error}`)
+  else if (payments.made < payments.planned) found.push('not every payment was made')
+  if (payments.outboxLeft !== 0) found.push(`${payments.outboxLeft} sales still in the outbox`)
+  if (payments.salesLost > 0) found.push(`${payments.salesLost} sales lost`)
+  if (payments.salesRecordedTwice > 0)
+    found.push(`${payments.salesRecordedTwice} sales recorded twice`)
+  const growth = heapGrowth(payments.heapFirst, payments.heapLast)
+  if (growth === undefined) found.push('the payment heap was not sampled')
+  else if (growth > maxHeapGrowth) found.push(`the heap grew ${percent(growth)} over the payments`)
+  if (orders.error !== undefined) found.push(`orders stopped: ${orders.error}`)
+  else if (orders.completed < orders.planned) found.push('not every order was completed')
+  if (agent.error !== undefined) found.push(`agent link: ${agent.error}`)
+  else if (agent.reconnections < agent.planned)
+    found.push('the agent link did not always come back')
+  if (agent.mostClients > 1) found.push(`${agent.mostClients} links at the agent at once`)
+  return found
+}
+
+export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
+  const faults = Object.entries(payments.faultsSwitchedOn)
+    .filter(([, n]) => n > 0)
+    .map(([name, n]) => `${name} ${n}`)
+  const faultCount = Object.values(payments.faultsSwitchedOn).reduce((a, b) => a + b, 0)
+  const growth = heapGrowth(payments.heapFirst, payments.heapLast)
+  const errors = (figures: { consoleErrors: { total: number; pageErrors: number } }) =>
+    `${figures.consoleErrors.total} (${figures.consoleErrors.pageErrors} uncaught)`
+  return [
+    {
+      figure: 'Payments made (thank-you view reached)',
+      result: `${payments.made} of ${payments.planned}`,
+      floor: `back office failing ${faultCount} sales: ${faults.join(', ') || 'none'}`,
+      target: 'all',
+      verdict: verdict(payments.error === undefined && payments.made === payments.planned),
+    },
+    {
+      figure: 'Sales recorded in the back office',
+      result: `${payments.salesRecorded}`,
+      floor: `outbox ${payments.outboxLeft === 0 ? 'empty' : `left with ${payments.outboxLeft}`} after ${payments.drainFakeMs / 1000} s more of kiosk clock`,
+      target: 'one per payment',
+      verdict: verdict(payments.salesRecorded === payments.made && payments.outboxLeft === 0),
+    },
+    {
+      figure: 'Sales lost',
+      result: `${payments.salesLost}`,
+      floor: '',
+      target: '0',
+      verdict: verdict(payments.salesLost === 0),
+    },
+    {
+      figure: 'Sales recorded twice',
+      result: `${payments.salesRecordedTwice}`,
+      floor: `${payments.extraRecords} extra records, ${payments.markedDuplicate} marked as repeats, ${payments.strayRecords} for no payment`,
+      target: '0',
+      verdict: verdict(payments.salesRecordedTwice === 0),
+    },
+    {
+      figure: 'Heap used after garbage collection, payments',
+      result: heapText(payments.heapFirst, payments.heapLast),
+      floor: payments.heapLast
+        ? `DOM nodes ${payments.heapFirst?.domNodes} → ${payments.heapLast.domNodes}`
+        : '',
+      target: `growth at most ${percent(maxHeapGrowth)}`,
+      verdict: verdict(growth !== undefined && growth <= maxHeapGrowth),
+    },
+    {
+      figure: 'Of that heap, JavaScript objects and compiled code (snapshots)',
+      result: splitText(payments.splitFirst, payments.splitLast, 'objectBytes'),
+      floor: `code ${splitText(payments.splitFirst, payments.splitLast, 'codeBytes')}`,
+      target: '(explains the growth)',
+      verdict: '',
+    },
+    {
+      figure: 'Orders completed (welcome to "تکمیل شد")',
+      result: `${orders.completed} of ${orders.planned}`,
+      floor: `${orders.distinctItems} different items; heap ${heapText(orders.heapFirst, orders.heapLast)}, objects ${splitText(orders.splitFirst, orders.splitLast, 'objectBytes')}`,
+      target: 'all',
+      verdict: verdict(orders.error === undefined && orders.completed === orders.planned),
+    },
+    {
+      figure: 'Agent link drops and reconnections',
+      result: `${agent.drops} drops, ${agent.reconnections} back`,
+      floor: `${agent.atOnce} back before the clock moved; most links at the agent ${agent.mostClients}; heap ${heapText(agent.heapFirst, agent.heapLast)}, objects ${splitText(agent.splitFirst, agent.splitLast, 'objectBytes')}`,
+      target: 'every drop back, one link',
+      verdict: verdict(
+        agent.error === undefined &&
+          agent.reconnections === agent.planned &&
+          agent.mostClients <= 1,
+      ),
+    },
+    {
+      figure: 'Console errors: payments, orders, agent',
+      result: `${errors(payments)}, ${errors(orders)}, ${errors(agent)}`,
+      floor: 'the payments expect some, from the faults',
+      target: '(counted)',
+      verdict: '',
+    },
+  ]
+}

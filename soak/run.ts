@@ -1,0 +1,177 @@
+// `npm run soak`: a day of use in one run. Builds the kiosk, starts the local stand-ins on the
+// soak's own ports and drives headless Chromium, its clock moved by the soak: payments in a row
+// with the back office failing now and then, orders in a row on the ordering kiosk, and the agent
+// link dropped again and again. Prints one table; the figures go to soak/results/. Exits non-zero
+// when a sale is lost or recorded twice, the heap grows, or a phase cannot complete.
+//   npm run soak                   300 payments, 300 orders, 500 drops
+//   npm run soak -- --quick        30 payments, 20 orders, 30 drops, to try the soak itself
+//   npm run soak -- --seed 1234    another row of faults and orders (the seed is printed)
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import type { Browser } from '@playwright/test'
+import { blockedAttempts, launchChromium } from '../bench/lib/browser'
+import { machine, machineLine, quiet, run } from '../bench/lib/host'
+import { assertPortsFree, Peers } from '../bench/lib/peers'
+import { renderTable } from '../bench/lib/table'
+import { agentPhase } from './agent-drops'
+import { orderPhase, packagedMenu } from './orders'
+import { paymentPhase } from './payments'
+import { seededRandom } from './random'
+import { failures, soakHeadings, soakRows, type SoakFigures } from './report'
+import { soakPorts, urls } from './setup'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+process.chdir(root)
+const { values: args } = parseArgs({
+  options: { quick: { type: 'boolean', default: false }, seed: { type: 'string' } },
+})
+const quick = args.quick
+const seed = args.seed === undefined ? 20_250_301 : Number(args.seed)
+if (!Number.isSafeInteger(seed)) throw new Error(`--seed wants a whole number, not ${args.seed}`)
+
+// Build output in a folder whose name every tool of the repository ignores (*.tmp.*).
+const kioskDir = join('soak', 'build.tmp.d', 'kiosk')
+const resultsDir = join('soak', 'results')
+const plan = quick
+  ? { payments: 30, orders: 20, drops: 30, firstBlock: 10, faultShare: 0.1 }
+  : { payments: 300, orders: 300, drops: 500, firstBlock: 20, faultShare: 0.1 }
+const overallLimitMs = (quick ? 15 : 60) * 60_000
+
+let peers: Peers | undefined
+let browser: Browser | undefined
+
+async function cleanUp(): Promise<void> {
+  await browser?.close().catch(() => undefined)
+  browser = undefined
+  await peers?.stop().catch(() => undefined)
+  peers = undefined
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`\n${signal}: stopping`)
+    void cleanUp().then(() => process.exit(130))
+  })
+}
+setTimeout(() => {
+  console.error(`The soak ran longer than ${overallLimitMs / 60_000} minutes: stopping.`)
+  void cleanUp().then(() => process.exit(1))
+}, overallLimitMs).unref()
+
+const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
+const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`
+
+async function main(): Promise<number> {
+  const startedAt = new Date()
+  const wall = performance.now()
+  const host = machine()
+  console.log(`Soak of the kiosk${quick ? ' (quick)' : ''}, seed ${seed}`)
+  await assertPortsFree(soakPorts)
+
+  say('building the kiosk into ' + kioskDir)
+  await run(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
+    KIOSK_OUT_DIR: kioskDir,
+    VITE_CODE_SERVICE_URL: urls.vendor,
+    VITE_LOG_SERVER_URL: urls.vendor,
+    VITE_UPDATE_SITE_URL: urls.vendor,
+  })
+  say('starting the stand-ins')
+  peers = await Peers.start(root, kioskDir, soakPorts)
+  browser = await launchChromium()
+  const chromiumVersion = browser.version()
+  const random = seededRandom(seed)
+  const timings: Record<string, number> = {}
+  const timed = async <T>(name: string, phase: () => Promise<T>): Promise<T> => {
+    const started = performance.now()
+    try {
+      return await phase()
+    } finally {
+      timings[name] = Math.round(performance.now() - started)
+      say(`${name}: ${seconds(timings[name])}`)
+    }
+  }
+
+  say(`${plan.payments} payments, the back office failing about one sale in ${1 / plan.faultShare}`)
+  const payments = await timed('payments', () =>
+    paymentPhase(browser!, plan.payments, plan.firstBlock, plan.faultShare, random, say),
+  )
+  say(`${plan.orders} orders on the ordering kiosk`)
+  const orders = await timed('orders', () =>
+    orderPhase(browser!, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
+  )
+  say(`${plan.drops} drops of the agent link`)
+  const agent = await timed('agent', () => agentPhase(browser!, plan.drops, plan.firstBlock, say))
+  await cleanUp()
+
+  const figures: SoakFigures = { payments, orders, agent }
+  const rows = soakRows(figures)
+  const failed = failures(figures)
+  const table = renderTable(rows, soakHeadings)
+  const totalMs = performance.now() - wall
+  const loadAverageAtEnd = loadavg().map((value) => Math.round(value * 100) / 100)
+  const machineText = machineLine(host, chromiumVersion)
+  const source = {
+    commit: quiet('git', ['rev-parse', '--short', 'HEAD']),
+    uncommittedPaths: quiet('git', ['status', '--porcelain']).split('\n').filter(Boolean).length,
+  }
+
+  console.log()
+  console.log(table)
+  console.log()
+  console.log(`Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''} --seed ${seed} repeats it)`)
+  console.log(`Machine: ${machineText}`)
+  console.log(
+    `Run: ${startedAt.toISOString()}, ${seconds(totalMs)} in all (payments ${seconds(timings.payments!)}, orders ${seconds(timings.orders!)}, agent ${seconds(timings.agent!)}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
+  )
+  for (const [name, phase] of Object.entries(figures)) {
+    const { distinct } = phase.consoleErrors
+    if (distinct.length === 0) continue
+    console.log(`Console errors, ${name}:`)
+    for (const { text, count } of distinct.slice(0, 8)) console.log(`  ${count} × ${text}`)
+    if (distinct.length > 8) console.log(`  … and ${distinct.length - 8} other texts`)
+  }
+  if (blockedAttempts.length > 0) {
+    console.log(`Blocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
+    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
+  }
+
+  const results = {
+    startedAt: startedAt.toISOString(),
+    quick,
+    seed,
+    totalSeconds: Math.round(totalMs / 1000),
+    phaseMs: timings,
+    machine: { ...host, loadAverageAtEnd, chromium: chromiumVersion, summary: machineText },
+    source,
+    plan,
+    ports: soakPorts,
+    table: rows,
+    markdown: table,
+    failures: failed,
+    blockedAttempts,
+    figures,
+  }
+  mkdirSync(resultsDir, { recursive: true })
+  const file = join(resultsDir, quick ? 'quick.tmp.json' : 'latest.json')
+  writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
+  console.log(`\nFigures written to ${file}`)
+  if (failed.length === 0 && blockedAttempts.length === 0) {
+    console.log('The kiosk came through.')
+    return 0
+  }
+  for (const failure of failed) console.log(`FAILED: ${failure}`)
+  if (blockedAttempts.length > 0) console.log('FAILED: something tried to leave loopback')
+  return 1
+}
+
+main().then(
+  (code) => process.exit(code),
+  async (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+    await cleanUp()
+    process.exit(1)
+  },
+)
