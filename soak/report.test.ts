@@ -69,10 +69,11 @@ function passing(): SoakFigures {
       faultsSwitchedOn: { '500': 30 },
       outboxLeft: 0,
       drainFakeMs: 0,
+      // the used heap may grow with compiled code; the objects are what is judged
       heapFirst: heap(20, 10_000_000),
-      heapLast: heap(300, 11_000_000),
-      splitFirst: undefined,
-      splitLast: undefined,
+      heapLast: heap(300, 12_000_000),
+      splitFirst: { objectBytes: 2_000_000, codeBytes: 4_000_000 },
+      splitLast: { objectBytes: 2_200_000, codeBytes: 6_000_000 },
       consoleErrors: errors,
       error: undefined,
     },
@@ -105,7 +106,7 @@ function passing(): SoakFigures {
 }
 
 describe('the verdict', () => {
-  it('passes a run that came through, the heap grown by exactly the most allowed', () => {
+  it('passes a run that came through, the objects grown by exactly the most allowed', () => {
     expect(failures(passing())).toEqual([])
   })
 
@@ -117,13 +118,13 @@ describe('the verdict', () => {
       says: /recorded twice/,
     },
     {
-      name: 'a heap grown by more than a tenth',
-      change: (f) => void (f.payments.heapLast = heap(300, 11_000_001)),
-      says: /heap grew/,
+      name: 'objects grown by more than a tenth',
+      change: (f) => void (f.payments.splitLast = { objectBytes: 2_200_001, codeBytes: 0 }),
+      says: /objects grew/,
     },
     {
-      name: 'no heap sample',
-      change: (f) => void (f.payments.heapFirst = undefined),
+      name: 'no heap snapshot',
+      change: (f) => void (f.payments.splitFirst = undefined),
       says: /not sampled/,
     },
     {

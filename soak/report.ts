@@ -12,6 +12,11 @@ export interface SoakFigures {
   agent: AgentFigures
 }
 
+/**
+ * The most the heap's JavaScript objects may grow over the payments. Judged on the objects of a
+ * heap snapshot, not on the used heap: that also holds the code V8 compiles as more functions get
+ * hot and the test driver's own injected scripts, which grow without anything being kept.
+ */
 export const maxHeapGrowth = 0.1
 
 /** What the soak reads of a sale the back office recorded. */
@@ -58,6 +63,11 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
 const percent = (value: number) => `${value >= 0 ? '+' : ''}${(value * 100).toFixed(1)} %`
 const verdict = (ok: boolean) => (ok ? 'meets' : '**misses**')
 
+export function objectGrowth(first?: HeapSplit, last?: HeapSplit): number | undefined {
+  if (first === undefined || last === undefined) return undefined
+  return (last.objectBytes - first.objectBytes) / first.objectBytes
+}
+
 function heapText(first?: HeapSample, last?: HeapSample): string {
   const growth = heapGrowth(first, last)
   if (first === undefined || last === undefined || growth === undefined) return 'not sampled'
@@ -83,9 +93,11 @@ export function failures({ payments, orders, agent }: SoakFigures): string[] {
   if (payments.salesLost > 0) found.push(`${payments.salesLost} sales lost`)
   if (payments.salesRecordedTwice > 0)
     found.push(`${payments.salesRecordedTwice} sales recorded twice`)
-  const growth = heapGrowth(payments.heapFirst, payments.heapLast)
+  const growth = objectGrowth(payments.splitFirst, payments.splitLast)
   if (growth === undefined) found.push('the payment heap was not sampled')
-  else if (growth > maxHeapGrowth) found.push(`the heap grew ${percent(growth)} over the payments`)
+  else if (growth > maxHeapGrowth) {
+    found.push(`the heap's objects grew ${percent(growth)} over the payments`)
+  }
   if (orders.error !== undefined) found.push(`orders stopped: ${orders.error}`)
   else if (orders.completed < orders.planned) found.push('not every order was completed')
   if (agent.error !== undefined) found.push(`agent link: ${agent.error}`)
@@ -100,7 +112,7 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
     .filter(([, n]) => n > 0)
     .map(([name, n]) => `${name} ${n}`)
   const faultCount = Object.values(payments.faultsSwitchedOn).reduce((a, b) => a + b, 0)
-  const growth = heapGrowth(payments.heapFirst, payments.heapLast)
+  const growth = objectGrowth(payments.splitFirst, payments.splitLast)
   const errors = (figures: { consoleErrors: { total: number; pageErrors: number } }) =>
     `${figures.consoleErrors.total} (${figures.consoleErrors.pageErrors} uncaught)`
   return [
@@ -138,15 +150,15 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
       floor: payments.heapLast
         ? `DOM nodes ${payments.heapFirst?.domNodes} → ${payments.heapLast.domNodes}`
         : '',
-      target: `growth at most ${percent(maxHeapGrowth)}`,
-      verdict: verdict(growth !== undefined && growth <= maxHeapGrowth),
+      target: "(shown: compiled code and the driver's scripts included)",
+      verdict: '',
     },
     {
-      figure: 'Of that heap, JavaScript objects and compiled code (snapshots)',
+      figure: 'Of that heap, the JavaScript objects (snapshots), payments',
       result: splitText(payments.splitFirst, payments.splitLast, 'objectBytes'),
-      floor: `code ${splitText(payments.splitFirst, payments.splitLast, 'codeBytes')}`,
-      target: '(explains the growth)',
-      verdict: '',
+      floor: `compiled code ${splitText(payments.splitFirst, payments.splitLast, 'codeBytes')}`,
+      target: `growth at most ${percent(maxHeapGrowth)}`,
+      verdict: verdict(growth !== undefined && growth <= maxHeapGrowth),
     },
     {
       figure: 'Orders completed (welcome to "تکمیل شد")',
