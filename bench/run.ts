@@ -28,7 +28,13 @@ import {
 } from './figures/scanning'
 import { blockedAttempts, launchChromium } from './lib/browser'
 import { menuWithBigCategory, type CatalogDocument } from './lib/catalog-gen'
-import { machine, machineLine as describeMachine, quiet, run } from './lib/host'
+import {
+  machine,
+  machineLine as describeMachine,
+  quiet,
+  run,
+  stopOnSignalOrAfter,
+} from './lib/host'
 import { assertPortsFree, Peers, vendorUrl } from './lib/peers'
 import { median, percentile, summarize, type Summary } from './lib/stats'
 import { renderTable, type Row } from './lib/table'
@@ -67,16 +73,7 @@ async function cleanUp(): Promise<void> {
   peers = undefined
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    console.error(`\n${signal}: stopping`)
-    void cleanUp().then(() => process.exit(130))
-  })
-}
-setTimeout(() => {
-  console.error(`The benchmark ran longer than ${overallLimitMs / 60_000} minutes: stopping.`)
-  void cleanUp().then(() => process.exit(1))
-}, overallLimitMs).unref()
+stopOnSignalOrAfter('benchmark', overallLimitMs, cleanUp)
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
 

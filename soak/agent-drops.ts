@@ -5,9 +5,10 @@
 // left behind). The client tries again at once after a loss, so the lost state may be drawn
 // only for an instant: the client's "Socket closed" line is what tells that it noticed.
 import type { Browser, Page } from '@playwright/test'
-import { sample, type HeapSample } from '../bench/figures/heap'
-import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
-import { heapSplit, type HeapSplit } from './heap-split'
+import { sample } from '../bench/figures/heap'
+import { ConsoleErrors } from './console-errors'
+import { heapSplit } from './heap-split'
+import type { PhaseFigures } from './phase'
 import { control, openKiosk, pause, urls } from './setup'
 
 // the client's reconnection steps: 5, 10, … 30 s after failures in a row
@@ -44,7 +45,7 @@ async function openSettings(page: Page): Promise<void> {
 const agentClients = async () =>
   (await control<{ clients: number }>(urls.agentControl, 'GET', 'state')).clients
 
-export interface AgentFigures {
+export interface AgentFigures extends PhaseFigures {
   planned: number
   drops: number
   reconnections: number
@@ -54,12 +55,6 @@ export interface AgentFigures {
   atOnce: number
   /** reconnections that needed more than one step of the clock */
   slowReconnections: number
-  heapFirst: HeapSample | undefined
-  heapLast: HeapSample | undefined
-  splitFirst: HeapSplit | undefined
-  splitLast: HeapSplit | undefined
-  consoleErrors: ConsoleErrorFigures
-  error: string | undefined
 }
 
 export async function agentPhase(

@@ -4,11 +4,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
-import { sample, type HeapSample } from '../bench/figures/heap'
+import { sample } from '../bench/figures/heap'
 import type { CatalogDocument } from '../bench/lib/catalog-gen'
 import { landscapeViewport } from '../bench/lib/browser'
-import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
-import { heapSplit, type HeapSplit } from './heap-split'
+import { ConsoleErrors } from './console-errors'
+import { heapSplit } from './heap-split'
+import type { PhaseFigures } from './phase'
 import { pick, type Random } from './random'
 import { account, openKiosk } from './setup'
 
@@ -108,16 +109,10 @@ async function order(page: Page, choice: OrderChoice): Promise<void> {
   await onlyWelcome(page)
 }
 
-export interface OrderFigures {
+export interface OrderFigures extends PhaseFigures {
   planned: number
   completed: number
   distinctItems: number
-  heapFirst: HeapSample | undefined
-  heapLast: HeapSample | undefined
-  splitFirst: HeapSplit | undefined
-  splitLast: HeapSplit | undefined
-  consoleErrors: ConsoleErrorFigures
-  error: string | undefined
 }
 
 export async function orderPhase(

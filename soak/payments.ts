@@ -2,11 +2,12 @@
 // sale in ten; then the kiosk's clock runs until its outbox of paid sales is empty, and every
 // payment is looked for among the sales the back office recorded.
 import type { Browser, Page } from '@playwright/test'
-import { pay, sample, type HeapSample } from '../bench/figures/heap'
+import { pay, sample } from '../bench/figures/heap'
 import { card } from '../bench/figures/scanning'
 import { resetBackOffice } from '../bench/lib/peers'
-import { ConsoleErrors, type ConsoleErrorFigures } from './console-errors'
-import { heapSplit, type HeapSplit } from './heap-split'
+import { ConsoleErrors } from './console-errors'
+import { heapSplit } from './heap-split'
+import type { PhaseFigures } from './phase'
 import { compareSales, type RecordedSale } from './report'
 import { pick, type Random } from './random'
 import { account, control, openKiosk, pause, urls } from './setup'
@@ -32,7 +33,7 @@ const faultKinds = [
   { name: 'slow beyond the limit', switch: { mode: 'slow', delayMs: slowMs } },
 ] as const
 
-export interface PaymentFigures {
+export interface PaymentFigures extends PhaseFigures {
   planned: number
   made: number
   salesRecorded: number
@@ -47,13 +48,6 @@ export interface PaymentFigures {
   faultsSwitchedOn: Record<string, number>
   outboxLeft: number
   drainFakeMs: number
-  heapFirst: HeapSample | undefined
-  heapLast: HeapSample | undefined
-  /** the heap's objects and code from snapshots at the same two points */
-  splitFirst: HeapSplit | undefined
-  splitLast: HeapSplit | undefined
-  consoleErrors: ConsoleErrorFigures
-  error: string | undefined
 }
 
 const pendingSales = (page: Page) =>

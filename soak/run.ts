@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { Browser } from '@playwright/test'
 import { blockedAttempts, launchChromium } from '../bench/lib/browser'
-import { machine, machineLine, quiet, run } from '../bench/lib/host'
+import { machine, machineLine, quiet, run, stopOnSignalOrAfter } from '../bench/lib/host'
 import { assertPortsFree, Peers } from '../bench/lib/peers'
 import { renderTable } from '../bench/lib/table'
 import { agentPhase } from './agent-drops'
@@ -50,16 +50,7 @@ async function cleanUp(): Promise<void> {
   peers = undefined
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    console.error(`\n${signal}: stopping`)
-    void cleanUp().then(() => process.exit(130))
-  })
-}
-setTimeout(() => {
-  console.error(`The soak ran longer than ${overallLimitMs / 60_000} minutes: stopping.`)
-  void cleanUp().then(() => process.exit(1))
-}, overallLimitMs).unref()
+stopOnSignalOrAfter('soak', overallLimitMs, cleanUp)
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
 const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`

@@ -54,3 +54,24 @@ export function machineLine(host: ReturnType<typeof machine>, chromiumVersion: s
     `Linux ${host.kernel}; Node ${host.node}; Chromium ${chromiumVersion} headless`
   )
 }
+
+/**
+ * Makes a long run stop by itself: on SIGINT or SIGTERM (exit code 130) and after `limitMs`
+ * (exit code 1), each time after `cleanUp`, which must not throw.
+ */
+export function stopOnSignalOrAfter(
+  what: string,
+  limitMs: number,
+  cleanUp: () => Promise<void>,
+): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      console.error(`\n${signal}: stopping`)
+      void cleanUp().then(() => process.exit(130))
+    })
+  }
+  setTimeout(() => {
+    console.error(`The ${what} ran longer than ${limitMs / 60_000} minutes: stopping.`)
+    void cleanUp().then(() => process.exit(1))
+  }, limitMs).unref()
+}

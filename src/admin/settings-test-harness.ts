@@ -151,16 +151,7 @@ export function storedPreferences(backend: MemoryKeyValueBackend): Record<string
   return out
 }
 
-/** A promise the test settles when it wants, to hold a request in flight. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { deferred } from '../testing/deferred'
 
 /**
  * An agent client that the test drives: it notes what the screen asks of it, completes the list

@@ -6,7 +6,14 @@ import {
   type BackOfficeControl,
   type PreferenceSeed,
 } from './fixtures'
-import { directionOf, enterCode, openKiosk, routeStack, systemBack } from './kiosk'
+import {
+  directionOf,
+  enterCode,
+  openKiosk,
+  routeStack,
+  storedPreferences,
+  systemBack,
+} from './kiosk'
 import { backOfficeUrl } from './ports'
 
 const fallbackCode = '351624'
@@ -19,22 +26,6 @@ const activeTenders = [
   { Id: 3, Code: 'C2C01', Description: 'کارت به کارت' },
   { Id: 4, Code: 'MPOS01', Description: 'کارتخوان سیار' },
 ]
-
-/** Every preference the kiosk holds, by name, with its stored value. */
-async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!
-      if (key.startsWith('zelmo.pref.')) {
-        out[key.slice('zelmo.pref.'.length)] = (
-          JSON.parse(localStorage.getItem(key)!) as { v: unknown }
-        ).v
-      }
-    }
-    return out
-  })
-}
 
 /** Everything in the page's storage, exactly as stored. */
 async function storageSnapshot(page: Page): Promise<Record<string, string>> {
