@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { prerenderFirstScreen } from './scripts/first-screen-plugin'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -46,6 +47,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    prerenderFirstScreen(),
     // The service worker: the app shell precached for an offline start, pictures cache-first so
     // that menu pictures from the web are fetched once per device. Browser tests block service
     // workers unless a test is about them.

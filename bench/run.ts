@@ -14,6 +14,8 @@ import { measureMenuGrid, type MenuGridFigures } from './figures/menu-grid'
 import {
   blankPageLike,
   blankPagePath,
+  markupOnly,
+  markupPagePath,
   measureNavigation,
   plainInputPage,
   plainInputPagePath,
@@ -26,7 +28,7 @@ import {
   type PreviewRun,
   type TypingRun,
 } from './figures/scanning'
-import { blockedAttempts, launchChromium } from './lib/browser'
+import { blockedAttempts, launchChromium, refusedAtProxy } from './lib/browser'
 import { menuWithBigCategory, type CatalogDocument } from './lib/catalog-gen'
 import {
   machine,
@@ -96,6 +98,7 @@ async function buildKiosk(): Promise<number> {
   })
   const indexHtml = readFileSync(join(kioskDir, 'index.html'), 'utf8')
   writeFileSync(join(kioskDir, blankPagePath), blankPageLike(indexHtml))
+  writeFileSync(join(kioskDir, markupPagePath), markupOnly(indexHtml))
   writeFileSync(join(kioskDir, plainInputPagePath), plainInputPage)
   return performance.now() - started
 }
@@ -358,7 +361,8 @@ async function main(): Promise<void> {
   const notes = [
     'Each navigation is a cold one: a fresh browser context per load (empty HTTP cache), service workers blocked.',
     `Navigation: ${plan.navRuns} pairs (kiosk and blank page, alternating which goes first) after one warm-up pair not counted; the floor is a blank page of index.html's byte size, same viewport (1080 × 1920), same server and folder.`,
-    'Every page request goes through the network guard (Playwright routing in the benchmark process), which adds the same per-request hop to the kiosk and to its floors.',
+    `Navigation: "drawn" is the first frame with the login form laid out, which is the page's own markup of it (an inert picture, drawn before the scripts run); the application's own login screen, ready for input, was drawn at ${range(navigation.kioskReadyMs, ms)}. As a reference, index.html with its scripts removed (the markup, its styles and fonts alone) is drawn at ${range(navigation.markupDrawnMs, ms)}, ${times(navigation.markupDrawnMs.median / navigation.blankDrawnMs.median)} the blank page.`,
+    'Network guard: Chromium sends everything off loopback to a proxy on loopback that records and refuses it (and looks no name up but localhost); requests are not routed through the benchmark process, whose hop (about 10 ms a request) the browser tests pay and a kiosk in a shop does not. Page requests off loopback are listed below the table, if any.',
     `Scanner keys are sent on a fixed 2 ms schedule without waiting for the page; in the page they arrived with gaps of median ${ms(gaps.median)}, 95th percentile ${ms(gaps.p95)}, most ${ms(gaps.max)}.`,
     `Work per character: keydown, keypress-to-input and keyup dispatch times, window capture listener to window bubble listener plus microtasks (React's render of the field); frame rendering not included; ${charCount} characters; performance.now() counts in 0.1 ms steps.`,
     `The same typing into a plain input on an empty page (a reference, not a target): median ${ms(plainInput.medianMs)}, 95th percentile ${ms(plainInput.p95Ms)} per character over ${plainInput.chars} characters.`,
@@ -383,6 +387,10 @@ async function main(): Promise<void> {
     console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
     for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
   }
+  if (refusedAtProxy.length > 0) {
+    console.log(`\nRefused at the loopback proxy (nothing left the machine):`)
+    for (const attempt of [...new Set(refusedAtProxy)]) console.log(`  ${attempt.slice(0, 100)}`)
+  }
 
   const results = {
     startedAt: startedAt.toISOString(),
@@ -395,6 +403,7 @@ async function main(): Promise<void> {
     markdown: table,
     notes,
     blockedAttempts,
+    refusedAtProxy,
     figures: {
       buildMs,
       navigation,

@@ -27,6 +27,26 @@ export function blankPageLike(indexHtml: string): string {
   return head + `<!-- ${'x'.repeat(Math.max(0, room))} -->\n` + tail
 }
 
+export const markupPagePath = '/bench-markup.html'
+
+/**
+ * The kiosk's index.html without its scripts: what the page's own markup (the start screen's
+ * picture, its styles and fonts) costs to draw when nothing runs.
+ */
+export function markupOnly(indexHtml: string): string {
+  const page = indexHtml
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+  if (!page.includes('data-first-screen'))
+    throw new Error('index.html holds no start screen markup')
+  return page
+}
+
+/** The inline style sheets of a page, as one text. */
+export function inlineStyles(html: string): string {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
+}
+
 export const plainInputPagePath = '/bench-input.html'
 
 /** An empty page with one plain text field, for the typing reference. */
@@ -55,7 +75,7 @@ export interface Milestones {
 async function drawnOnce(
   browser: Browser,
   path: string,
-): Promise<{ drawnMs: number; loaded: Loaded[]; milestones: Milestones }> {
+): Promise<{ drawnMs: number; readyMs: number; loaded: Loaded[]; milestones: Milestones }> {
   const context = await freshContext(browser, {
     baseURL: kioskUrl,
     // the back office is ours; no credentials, so the kiosk stays on the login screen
@@ -65,10 +85,12 @@ async function drawnOnce(
   try {
     const page = await context.newPage()
     await page.goto(path, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__bench?.drawnAt !== undefined, undefined, {
-      timeout: drawnTimeoutMs,
-      polling: 20,
-    })
+    const ready: 'readyAt' | 'drawnAt' = path === '/' ? 'readyAt' : 'drawnAt'
+    await page.waitForFunction(
+      (key) => window.__bench?.drawnAt !== undefined && window.__bench[key] !== undefined,
+      ready,
+      { timeout: drawnTimeoutMs, polling: 20 },
+    )
     // the paint entry comes once the frame has been presented, a little after it was drawn
     await page
       .waitForFunction(
@@ -82,6 +104,7 @@ async function drawnOnce(
       .catch(() => undefined)
     const result = await page.evaluate(() => {
       const drawnMs = window.__bench.drawnAt as number
+      const readyMs = window.__bench.readyAt ?? Number.NaN
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.startTime <= drawnMs)
         .map((entry) => ({
@@ -103,7 +126,7 @@ async function drawnOnce(
         firstContentfulPaint: paint?.startTime ?? Number.NaN,
         drawn: drawnMs,
       }
-      return { drawnMs, loaded, milestones }
+      return { drawnMs, readyMs, loaded, milestones }
     })
     if (!Number.isFinite(result.drawnMs)) throw new Error(`${path} was not drawn`)
     return result
@@ -116,7 +139,11 @@ export interface NavigationFigures {
   runs: number
   warmUpPairsNotCounted: number
   kioskDrawnMs: Summary
+  /** the application's own login screen drawn, ready for input */
+  kioskReadyMs: Summary
   blankDrawnMs: Summary
+  /** index.html without its scripts: the start screen's markup alone */
+  markupDrawnMs: Summary
   /** each pair's kiosk time over its blank time */
   ratio: Summary
   /** the kiosk's loads: each milestone's median */
@@ -135,7 +162,9 @@ export async function measureNavigation(
 ): Promise<NavigationFigures> {
   const warmUp = 1
   const kiosk: number[] = []
+  const ready: number[] = []
   const blank: number[] = []
+  const markup: number[] = []
   const ratios: number[] = []
   const gzipTotals: number[] = []
   const rawTotals: number[] = []
@@ -147,9 +176,12 @@ export async function measureNavigation(
     const first = await drawnOnce(browser, kioskFirst ? '/' : blankPagePath)
     const second = await drawnOnce(browser, kioskFirst ? blankPagePath : '/')
     const [k, b] = kioskFirst ? [first, second] : [second, first]
+    const m = await drawnOnce(browser, markupPagePath)
     if (run < 0) continue
     kiosk.push(k.drawnMs)
+    ready.push(k.readyMs)
     blank.push(b.drawnMs)
+    markup.push(m.drawnMs)
     ratios.push(k.drawnMs / b.drawnMs)
     milestones.push(k.milestones)
     // the start path: every script and style sheet of the kiosk fetched before the frame that
@@ -162,6 +194,13 @@ export async function measureNavigation(
         const content = readFileSync(join(buildDir, decodeURIComponent(url.pathname)))
         return { path: url.pathname, bytes: content.length, gzipBytes: gzipSync(content).length }
       })
+    // and the style sheets written into the page itself, with the start screen's markup
+    const styles = Buffer.from(inlineStyles(readFileSync(join(buildDir, 'index.html'), 'utf8')))
+    runFiles.push({
+      path: '/index.html, its inline styles',
+      bytes: styles.length,
+      gzipBytes: gzipSync(styles).length,
+    })
     gzipTotals.push(runFiles.reduce((sum, file) => sum + file.gzipBytes, 0))
     rawTotals.push(runFiles.reduce((sum, file) => sum + file.bytes, 0))
     files = runFiles
@@ -170,7 +209,9 @@ export async function measureNavigation(
     runs,
     warmUpPairsNotCounted: warmUp,
     kioskDrawnMs: summarize(kiosk),
+    kioskReadyMs: summarize(ready),
     blankDrawnMs: summarize(blank),
+    markupDrawnMs: summarize(markup),
     ratio: summarize(ratios),
     kioskMilestones: Object.fromEntries(
       (Object.keys(milestones[0]!) as (keyof Milestones)[]).map((key) => [

@@ -9,6 +9,8 @@
   const bench = {
     /** performance.now() when the start screen (or the blank page) was first drawn */
     drawnAt: undefined,
+    /** performance.now() when the application's own start screen was drawn, ready for input */
+    readyAt: undefined,
     /** one record per character typed into the scan field */
     chars: [],
     /** one record per Enter in the scan field */
@@ -42,10 +44,19 @@
     return element !== null && element.getBoundingClientRect().width > 0
   }
 
+  // The login screen is drawn first from the page's own markup (an inert picture of it), then
+  // by the application, which makes it usable: both are timed.
   whenDrawn(
-    () => laidOut('[data-route="/login"], [data-bench-blank]'),
+    () => laidOut('[data-route="/login"] form, [data-first-screen] form, [data-bench-blank]'),
     (at) => {
       bench.drawnAt = at
+    },
+  )
+  whenDrawn(
+    () =>
+      laidOut('[data-route="/login"] [data-testid="login-username"]:enabled, [data-bench-blank]'),
+    (at) => {
+      bench.readyAt = at
     },
   )
 

@@ -23,6 +23,7 @@ export interface EnterRecord {
 
 export interface PageProbe {
   drawnAt: number | undefined
+  readyAt: number | undefined
   chars: TypedChar[]
   enters: EnterRecord[]
   strayKeys: number

@@ -51,7 +51,11 @@ export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
   const [control] = useState<FloatingKeyboardControl>(() => ({
     removeFieldFocus: () => controller.removeFieldFocus(),
   }))
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  )
   const buttonDrag = useDragHandle((delta) => controller.dragButton(delta))
 
   useLayoutEffect(() => {

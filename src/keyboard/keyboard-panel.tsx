@@ -17,7 +17,11 @@ export function KeyboardPanel({
 }: {
   controller: FloatingKeyboardController<EditableElement>
 }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  )
   const dragHandlers = useDragHandle((delta) => controller.dragKeyboard(delta))
   const { area, keyboardPosition, mode, capitals } = state
   if (!area || !keyboardPosition) return null

@@ -65,7 +65,11 @@ function LoginForm() {
         closeApp,
       }),
   )
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  )
   const keyboard = useFloatingKeyboard()
   const blurFields = () => keyboard.removeFieldFocus()
 

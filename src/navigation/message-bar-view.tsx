@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react'
 import type { MessageBar, MessageStyle } from './message-bar'
 
 export function MessageBarView({ bar }: { bar: MessageBar }) {
-  const message = useSyncExternalStore(bar.subscribe, bar.getSnapshot)
+  const message = useSyncExternalStore(bar.subscribe, bar.getSnapshot, bar.getSnapshot)
   const theme = useTheme()
   const colours: Record<MessageStyle, string> = {
     normal: theme.palette.grey[900],

@@ -22,7 +22,11 @@ export function NavigatorView({
   routes: RouteTable
   fallback?: ReactNode
 }) {
-  const entries = useSyncExternalStore(navigation.stack.subscribe, navigation.stack.getSnapshot)
+  const entries = useSyncExternalStore(
+    navigation.stack.subscribe,
+    navigation.stack.getSnapshot,
+    navigation.stack.getSnapshot,
+  )
   const topPage = entries.findLast((entry) => entry.kind === 'page')
   return (
     <>

@@ -5,7 +5,7 @@ import { OrganizationInfoManager } from './organization-info-manager'
 /** The organisation's lines in the bottom-left corner; touches pass through it. */
 export function OrganizationWatermark() {
   const manager = OrganizationInfoManager.instance
-  const info = useSyncExternalStore(manager.subscribe, manager.getSnapshot)
+  const info = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot)
   useEffect(() => manager.ensureLoaded(), [manager])
   const lines = info.nonEmptyLines
   if (lines.length === 0) return null

@@ -1,5 +1,7 @@
-import { expect, seedPreferences, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { NetworkGuard, expect, seedPreferences, test } from './fixtures'
 import { directionOf, enterCode, expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
+import { kioskUrl } from './ports'
 
 const fallbackCode = '351624'
 
@@ -21,6 +23,54 @@ test('a cold start shows the login route first, right to left, and so do its dia
   const one = await dialog.getByRole('button', { name: '1', exact: true }).boundingBox()
   const three = await dialog.getByRole('button', { name: '3', exact: true }).boundingBox()
   expect(one!.x).toBeLessThan(three!.x)
+})
+
+/** Where the controls matched by `selector` are drawn, in whole pixels. */
+function controlBoxes(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect()
+      return [box.x, box.y, box.width, box.height].map(Math.round)
+    }),
+  )
+}
+
+test('the login screen is drawn from the page itself before any script runs, as a picture that cannot be used, and the live screen takes its place', async ({
+  page,
+  browser,
+}) => {
+  const viewport = page.viewportSize() ?? undefined
+  // the page's own markup, every script switched off
+  const still = await browser.newContext({ javaScriptEnabled: false, viewport, baseURL: kioskUrl })
+  const guard = new NetworkGuard()
+  await guard.install(still)
+  const stillPage = await still.newPage()
+  await stillPage.goto('/')
+  const picture = stillPage.locator('[data-first-screen]')
+  await expect(picture.locator('form')).toBeVisible()
+  for (const text of ['نام کاربری', 'رمز عبور', 'ورود', 'خروج از سامانه', 'تنظیمات']) {
+    await expect(picture.getByText(text, { exact: true }).first()).toBeVisible()
+  }
+  await expect(picture).toHaveAttribute('inert', '')
+  await expect(picture).toHaveAttribute('aria-hidden', 'true')
+  expect(await picture.locator('input, button').count()).toBe(5)
+  expect(await picture.locator('input:enabled, button:enabled').count()).toBe(0)
+  // nothing in it passes for the live screen
+  expect(await stillPage.locator('[data-route], [data-testid]').count()).toBe(0)
+  await expect(stillPage.getByRole('button', { name: 'ورود' })).toHaveCount(0)
+  const drawnFirst = await controlBoxes(stillPage, '[data-first-screen] form :is(input, button)')
+  await still.close()
+  guard.assertClean()
+
+  // with its scripts the kiosk replaces the picture by its own screen, drawn in the same places
+  await openKiosk(page)
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0)
+  expect(await routeStack(page)).toEqual(['/login'])
+  expect(await controlBoxes(page, '[data-route="/login"] form :is(input, button)')).toEqual(
+    drawnFirst,
+  )
+  await page.getByTestId('login-username').fill('kiosk')
+  await expect(page.getByTestId('login-username')).toHaveValue('kiosk')
 })
 
 test.describe('inactivity reset', () => {
