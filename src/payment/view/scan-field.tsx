@@ -3,7 +3,10 @@ import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react'
 import type { FieldText } from '../field-text'
 
 // Styled once, not per render: a scanner types a character every few milliseconds.
+const FieldBox = styled('div')({ position: 'relative' })
+
 const FieldInput = styled('input')({
+  display: 'block',
   height: 56,
   width: '100%',
   boxSizing: 'border-box',
@@ -16,19 +19,32 @@ const FieldInput = styled('input')({
   borderRadius: 32,
   outline: 'none',
   fontFamily: 'inherit',
-  // the prefixed form: the right-to-left plugin cannot take the prefixer's placeholder rules
-  '&::-webkit-input-placeholder': {
-    color: 'rgba(255, 255, 255, 0.7)',
-    letterSpacing: 0,
-    fontSize: 16,
-  },
   '&:disabled': { opacity: 0.6 },
+})
+
+// The hint over the empty field, in place of the input's own placeholder: the browser restyles a
+// placeholder at every typed character, and hides and lays it out again at the first one; this
+// element changes only when the field turns empty or stops being empty.
+const Hint = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+  color: 'rgba(255, 255, 255, 0.7)',
+  fontSize: 16,
+  '&[hidden]': { display: 'none' },
+  'input:disabled + &': { opacity: 0.6 },
 })
 
 /**
  * The scan field: a scanner types into it and presses Enter. Its text lives in its own store and
  * is written into the input only when it differs from what the input holds (a cleaned-up scan,
- * a key of the on-screen pad, an emptied field), so a typed character redraws nothing.
+ * a key of the on-screen pad, an emptied field), so a typed character redraws nothing. The hint
+ * is shown while the input is empty.
  */
 export function ScanField({
   field,
@@ -48,6 +64,7 @@ export function ScanField({
   onFocusChange: (hasFocus: boolean) => void
 }) {
   const input = useRef<HTMLInputElement | null>(null)
+  const hintLine = useRef<HTMLSpanElement | null>(null)
   const setInput = useCallback(
     (element: HTMLInputElement | null) => {
       input.current = element
@@ -57,36 +74,44 @@ export function ScanField({
   )
   const show = useCallback(() => {
     const element = input.current
-    if (element && element.value !== field.text) element.value = field.text
+    if (!element) return
+    if (element.value !== field.text) element.value = field.text
+    const filled = element.value !== ''
+    const hintElement = hintLine.current
+    if (hintElement && hintElement.hidden !== filled) hintElement.hidden = filled
   }, [field])
   useLayoutEffect(() => {
     show()
     return field.subscribe(show)
   }, [field, show])
   return (
-    <FieldInput
-      ref={setInput}
-      data-testid="scan-field"
-      aria-label={hint}
-      defaultValue={field.text}
-      placeholder={hint}
-      disabled={disabled}
-      autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
-      onChange={(event) => {
-        onChange(event.target.value)
-        // a character the store did not take leaves the store as it was, without a change
-        show()
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault()
-          onSubmit(event.currentTarget.value)
-        }
-      }}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
-    />
+    <FieldBox>
+      <FieldInput
+        ref={setInput}
+        data-testid="scan-field"
+        aria-label={hint}
+        defaultValue={field.text}
+        disabled={disabled}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => {
+          onChange(event.target.value)
+          // a character the store did not take leaves the store as it was, without a change
+          show()
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault()
+            onSubmit(event.currentTarget.value)
+          }
+        }}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+      />
+      <Hint ref={hintLine} aria-hidden>
+        {hint}
+      </Hint>
+    </FieldBox>
   )
 }
