@@ -58,7 +58,9 @@ function screenPorts(
     videos,
     focus: {
       hasFocus: () => input.current?.matches(':focus') ?? false,
-      focus: () => input.current?.focus(),
+      // the field waits for a scanner, a keyboard: focused as from the keyboard, the browser has
+      // nothing to restyle when the scan's first key arrives
+      focus: () => input.current?.focus({ focusVisible: true }),
       blur: () => input.current?.blur(),
     },
     afterNextFrame: (callback) => platform().app.afterNextFrame(callback),

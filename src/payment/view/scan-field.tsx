@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles'
-import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react'
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import type { FieldText } from '../field-text'
+import { NextFrame } from './next-frame'
 
 // Styled once, not per render: a scanner types a character every few milliseconds.
 const FieldBox = styled('div')({ position: 'relative' })
@@ -23,8 +24,9 @@ const FieldInput = styled('input')({
 })
 
 // The hint over the empty field, in place of the input's own placeholder: the browser restyles a
-// placeholder at every typed character, and hides and lays it out again at the first one; this
-// element changes only when the field turns empty or stops being empty.
+// placeholder at every typed character, and hides and lays it out again in the first one's key
+// event. The hint is shown or hidden at the next frame instead (the frame that draws the first
+// character), so typing restyles nothing but the input.
 const Hint = styled('span')({
   position: 'absolute',
   inset: 0,
@@ -72,18 +74,27 @@ export function ScanField({
     },
     [inputRef],
   )
+  const [hintSync] = useState(
+    () =>
+      new NextFrame(() => {
+        const element = input.current
+        const hintElement = hintLine.current
+        if (!element || !hintElement) return
+        const filled = element.value !== ''
+        if (hintElement.hidden !== filled) hintElement.hidden = filled
+      }),
+  )
   const show = useCallback(() => {
     const element = input.current
     if (!element) return
     if (element.value !== field.text) element.value = field.text
-    const filled = element.value !== ''
-    const hintElement = hintLine.current
-    if (hintElement && hintElement.hidden !== filled) hintElement.hidden = filled
-  }, [field])
+    hintSync.request()
+  }, [field, hintSync])
   useLayoutEffect(() => {
     show()
     return field.subscribe(show)
   }, [field, show])
+  useLayoutEffect(() => () => hintSync.cancel(), [hintSync])
   return (
     <FieldBox>
       <FieldInput
@@ -109,7 +120,7 @@ export function ScanField({
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
       />
-      <Hint ref={hintLine} aria-hidden>
+      <Hint ref={hintLine} aria-hidden hidden={field.text !== ''}>
         {hint}
       </Hint>
     </FieldBox>
