@@ -58,9 +58,7 @@ function screenPorts(
     videos,
     focus: {
       hasFocus: () => input.current?.matches(':focus') ?? false,
-      // the field waits for a scanner, a keyboard: focused as from the keyboard, the browser has
-      // nothing to restyle when the scan's first key arrives
-      focus: () => input.current?.focus({ focusVisible: true }),
+      focus: () => input.current?.focus(),
       blur: () => input.current?.blur(),
     },
     afterNextFrame: (callback) => platform().app.afterNextFrame(callback),
