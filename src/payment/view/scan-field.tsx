@@ -20,6 +20,9 @@ const FieldInput = styled('input')({
   borderRadius: 32,
   outline: 'none',
   fontFamily: 'inherit',
+  // its size never depends on its text: a typed character is laid out within the field alone,
+  // not up through the panel around it
+  contain: 'strict',
   '&:disabled': { opacity: 0.6 },
 })
 
