@@ -188,6 +188,24 @@ describe('PaymentController: one invoice through the card step', () => {
     expect(h.sales).toHaveLength(1)
   })
 
+  it('Enter sends the lookup before the field is blurred, emptied and the video paused', async () => {
+    const order: string[] = []
+    const h = await harness(
+      {},
+      {
+        performScanRequest: async (code) => {
+          order.push(`lookup ${code} (field "${h.controller.field.text}")`)
+          return WeighingScanResponse.fromJson(invoices[code]!)
+        },
+      },
+    )
+    h.ports.focus.blur = () => order.push('blur')
+    h.ports.videos.pauseScan = () => order.push('pauseScan')
+    await scan(h, '1001')
+    expect(order).toEqual(['lookup 1001 (field "1001")', 'blur', 'pauseScan'])
+    expect([h.controller.field.text, h.controller.state.step]).toEqual(['', 'invoicePreview'])
+  })
+
   it('the service barcode logs out without Enter', async () => {
     const h = await harness()
     h.controller._onBarcodeChanged('5318204716025')

@@ -245,11 +245,13 @@ export class PaymentController {
       return
     }
     if (code !== '' && this.current.step === 'scanBarcode') {
+      // the lookup leaves before the field's blur and the video's pause, which the browser
+      // handles in the same task before the request would go out
+      void this._fetchInvoiceForBarcode(code)
       if (this.settings.keepBarcodeFocus) this._requestBarcodeFocus()
       else this.ports.focus.blur()
       this.field.set('')
       this.ports.videos.pauseScan()
-      void this._fetchInvoiceForBarcode(code)
       return
     }
     this.field.set('')

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
-import CircularProgress from '@mui/material/CircularProgress'
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { askForContact } from '../contact'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
@@ -8,19 +7,13 @@ import { useInactivityHandler } from '../shell'
 import { WatermarkOverlay } from '../watermark'
 import { _fetchAlternatePaymentOtps } from './alternate-codes'
 import type { _OtpDialogResult } from './alternate-tenders'
-import { cardBorderPx, cardInnerMarginPx, paymentCardSize, type AreaSize } from './card-layout'
+import { paymentCardSize, type AreaSize } from './card-layout'
 import { PaymentController, type PaymentPorts } from './payment-controller'
-import { amountToPay } from './payment-state'
 import { getSaleOutbox } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
 import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
 import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
-import { CardView } from './view/card-view'
-import { GuidanceVideo } from './view/guidance-video'
-import { InvoicePreview } from './view/invoice-preview'
-import { accentPurple } from './view/payment-colours'
-import { ScanPanel } from './view/scan-view'
-import { ThankYouView } from './view/thank-you-view'
+import { PaymentCard } from './view/payment-card'
 import { VideoPlayers } from './view/video-players'
 
 const otpDialogName = 'alternate-otp'
@@ -103,8 +96,6 @@ export function PaymentScreen() {
   const [controller] = useState(
     () => new PaymentController(screenPorts(navigation, () => route.isCurrent(), videos, input)),
   )
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
-  const ready = useSyncExternalStore(videos.subscribe, videos.getSnapshot)
   const [areaRef, area] = useAreaSize()
 
   useEffect(() => {
@@ -118,10 +109,6 @@ export function PaymentScreen() {
   }, [controller, videos, inactivity])
 
   const card = paymentCardSize(area)
-  const loading = state.isLoadingPreferences
-  const step = state.step
-  const framed = !state.settings.fullscreenScanVideos
-
   return (
     <WatermarkOverlay>
       <Box
@@ -134,62 +121,13 @@ export function PaymentScreen() {
           bgcolor: '#F4F5F7',
         }}
       >
-        <Box
-          data-testid="payment-card"
-          data-step={loading ? 'loading' : step}
-          sx={{
-            width: card.width,
-            height: card.height,
-            boxSizing: 'border-box',
-            bgcolor: 'background.default',
-            border: `${cardBorderPx}px solid ${accentPurple}`,
-            borderRadius: '40px',
-            boxShadow: '0 8px 32px rgba(0, 0, 0, 0.18)',
-            p: `${cardInnerMarginPx - cardBorderPx}px`,
-            overflow: 'hidden',
-          }}
-        >
-          <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-            <GuidanceVideo
-              attach={(element) => videos.attach('scan', element)}
-              ready={ready.scan}
-              framed={framed}
-              visible={!loading && step === 'scanBarcode'}
-            />
-            <GuidanceVideo
-              attach={(element) => videos.attach('card', element)}
-              ready={ready.card}
-              framed={framed}
-              visible={!loading && step === 'swipeCard'}
-            />
-            {loading ? (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <CircularProgress sx={{ color: accentPurple }} />
-              </Box>
-            ) : (
-              <>
-                {step === 'scanBarcode' && (
-                  <ScanPanel controller={controller} state={state} inputRef={input} />
-                )}
-                {step === 'invoicePreview' && (
-                  <InvoicePreview controller={controller} state={state} />
-                )}
-                {step === 'swipeCard' && (
-                  <CardView readerText={controller.cardStepText} amount={amountToPay(state)} />
-                )}
-                {step === 'thankYou' && <ThankYouView />}
-              </>
-            )}
-          </Box>
-        </Box>
+        <PaymentCard
+          controller={controller}
+          videos={videos}
+          inputRef={input}
+          width={card.width}
+          height={card.height}
+        />
       </Box>
     </WatermarkOverlay>
   )

@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
+import { memo } from 'react'
 import { paymentScreenTexts } from '../../text'
 import { accentPurple } from './payment-colours'
 
 /**
  * A guidance video covering its area over black, rounded, framed in purple unless shown
- * full-screen; a placeholder until the player is ready.
+ * full-screen; a placeholder until the player is ready. Redrawn only when one of these changes.
  */
-export function GuidanceVideo({
+export const GuidanceVideo = memo(function GuidanceVideo({
   attach,
   ready,
   framed,
@@ -63,4 +64,4 @@ export function GuidanceVideo({
       )}
     </Box>
   )
-}
+})

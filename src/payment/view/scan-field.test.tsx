@@ -41,6 +41,27 @@ describe('the scan field', () => {
     expect(input.value).toBe('')
   })
 
+  it('shows the hint over the field only while the field is empty, changed at the next frame', async () => {
+    const { field, input } = renderField()
+    const hint = screen.getByText('بارکد')
+    const nextFrame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+    const steps: [string, () => void, boolean][] = [
+      ['typed', () => fireEvent.change(input, { target: { value: '2' } }), true],
+      ['emptied from outside', () => act(() => field.set('')), false],
+      ['set from outside', () => act(() => field.set('21')), true],
+      ['erased by hand', () => fireEvent.change(input, { target: { value: '' } }), false],
+    ]
+    expect(hint.hidden).toBe(false)
+    for (const [what, step, hidden] of steps) {
+      step()
+      expect([what, hint.hidden]).toEqual([what, !hidden])
+      await nextFrame()
+      expect([what, hint.hidden]).toEqual([what, hidden])
+    }
+    expect(input.getAttribute('aria-label')).toBe('بارکد')
+  })
+
   it('hands the input text over on Enter', () => {
     const { onSubmit, input } = renderField()
     fireEvent.change(input, { target: { value: '2100001000011' } })
