@@ -151,6 +151,8 @@ test.describe('invoice lookup under faults', () => {
       await openPayment(page)
       await inject(backOffice, 'scan', fault)
       await scan(page)
+      // a lookup that takes its time shows the busy layer while it waits
+      if (fault === 'silent') await expect(page.getByTestId('scan-busy')).toBeVisible()
       await outwait(page, fault, 15_000)
       const expected = scanMessages[fault]
       if (expected === 'logout') {
