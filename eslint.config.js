@@ -117,7 +117,7 @@ export default tseslint.config(
   },
   {
     // the device layer, the process entry and tests may touch the browser directly
-    files: ['src/platform/**', 'src/main.tsx', 'src/boot.ts', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',

@@ -1,6 +1,5 @@
-import type { OutputBundle } from 'rolldown'
 import { describe, expect, it } from 'vitest'
-import { applicationChunks, inertMarkup, withFirstScreen } from './first-screen-plugin'
+import { inertMarkup, withFirstScreen } from './first-screen-plugin'
 
 const page =
   '<html><body>\n    <div id="root"></div>\n    <script src="/app/x.js"></script>\n</body></html>'
@@ -54,39 +53,5 @@ describe('inertMarkup', () => {
     ['<p data-shrink="false">data-route="/x"</p>', '<p data-shrink="false">data-route="/x"</p>'],
   ])('%s', (markup, expected) => {
     expect(inertMarkup(markup)).toBe(expected)
-  })
-})
-
-describe('applicationChunks', () => {
-  const chunk = (
-    fileName: string,
-    facadeModuleId: string | null,
-    imports: string[],
-    isEntry = false,
-  ) => ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry }) as const
-
-  it('lists the application chunk and what it imports, once each, without the entry', () => {
-    const bundle = {
-      'app/boot.js': chunk('app/boot.js', '/r/src/boot.ts', ['app/runtime.js'], true),
-      'app/main.js': chunk('app/main.js', '/r/src/main.tsx', [
-        'app/runtime.js',
-        'app/vendor.js',
-        'app/boot.js',
-      ]),
-      'app/vendor.js': chunk('app/vendor.js', null, ['app/runtime.js']),
-      'app/runtime.js': chunk('app/runtime.js', null, []),
-      'app/payment.js': chunk('app/payment.js', '/r/src/payment/payment-screen.tsx', [
-        'app/vendor.js',
-      ]),
-      'app/index.css': { type: 'asset', fileName: 'app/index.css' },
-    } as unknown as OutputBundle
-    expect(applicationChunks(bundle)).toEqual(['app/main.js', 'app/runtime.js', 'app/vendor.js'])
-  })
-
-  it('fails the build when no chunk holds the application', () => {
-    const bundle = {
-      'app/boot.js': chunk('app/boot.js', '/r/src/boot.ts', [], true),
-    } as unknown as OutputBundle
-    expect(() => applicationChunks(bundle)).toThrow(/src\/main\.tsx/)
   })
 })

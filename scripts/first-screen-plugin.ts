@@ -5,8 +5,7 @@
 // and hidden from assistive technology, and React replaces it with the live screen, which looks
 // the same, when it first renders.
 import react from '@vitejs/plugin-react'
-import type { OutputBundle, OutputChunk } from 'rolldown'
-import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { createServer, type Plugin } from 'vite'
 
 /** The module the markup comes from, and its function that renders the first screen. */
 const entryModule = '/src/app/first-screen.tsx'
@@ -57,40 +56,14 @@ async function renderFirstScreen(root: string, define: Record<string, unknown>):
   }
 }
 
-/** The application's own module, which the page's entry imports once the markup is drawn. */
-const applicationModule = /\/src\/main\.tsx$/
-
-/** The application's chunk and every chunk it imports statically, in the order of loading. */
-export function applicationChunks(bundle: OutputBundle): string[] {
-  const chunks = new Map<string, OutputChunk>()
-  for (const output of Object.values(bundle)) {
-    if (output.type === 'chunk') chunks.set(output.fileName, output)
-  }
-  const main = [...chunks.values()].find((chunk) =>
-    applicationModule.test(chunk.facadeModuleId ?? ''),
-  )
-  if (main === undefined) throw new Error('no chunk of the build holds src/main.tsx')
-  const found: string[] = []
-  const visit = (fileName: string) => {
-    if (found.includes(fileName)) return
-    found.push(fileName)
-    for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported)
-  }
-  visit(main.fileName)
-  // the entry is loaded by the page's own script tag
-  return found.filter((fileName) => chunks.get(fileName)?.isEntry !== true)
-}
-
-export function prerenderFirstScreen(): Plugin[] {
+export function prerenderFirstScreen(): Plugin {
   let root = process.cwd()
-  let base = '/'
   let define: Record<string, unknown> = {}
-  const markup: Plugin = {
+  return {
     name: 'prerender-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root
-      base = config.base
       define = config.define ?? {}
     },
     transformIndexHtml: {
@@ -100,21 +73,4 @@ export function prerenderFirstScreen(): Plugin[] {
       },
     },
   }
-  // The application's scripts are fetched and compiled with the page, not when the entry asks.
-  const preload: Plugin = {
-    name: 'preload-application',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context): HtmlTagDescriptor[] {
-        if (context.bundle === undefined) return []
-        return applicationChunks(context.bundle).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
-          injectTo: 'head',
-        }))
-      },
-    },
-  }
-  return [markup, preload]
 }

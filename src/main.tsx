@@ -1,3 +1,4 @@
+import './fonts'
 import { createRoot, type ErrorInfo } from 'react-dom/client'
 import { MyApp } from './app/app-root'
 import { platform } from './platform'
