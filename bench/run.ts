@@ -253,7 +253,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [
     {
       figure: 'Navigation to the login screen drawn',
-      result: `${range(navigation.kioskDrawnMs, ms)}, ${runsOf(navigation.kioskDrawnMs)}`,
+      result: `${range(navigation.kioskDrawnMs, ms)}, ${runsOf(navigation.kioskDrawnMs)}; ready for input ${range(navigation.kioskReadyMs, ms)}`,
       floor: `blank page ${range(navigation.blankDrawnMs, ms)}; ratio ${range(navigation.ratio, times)}`,
       target: 'at most 2 × the floor',
       verdict: verdict(navigation.ratio.median <= 2),
