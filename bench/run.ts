@@ -6,7 +6,6 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from '@playwright/test'
 import { decodeCatalogDocument } from '../src/ordering/catalog-document'
 import { transformCatalog } from '../src/ordering/catalog-transform'
 import { heapRun, type HeapRun } from './figures/heap'
@@ -30,13 +29,7 @@ import {
 } from './figures/scanning'
 import { blockedAttempts, launchChromium, refusedAtProxy } from './lib/browser'
 import { menuWithBigCategory, type CatalogDocument } from './lib/catalog-gen'
-import {
-  machine,
-  machineLine as describeMachine,
-  quiet,
-  run,
-  stopOnSignalOrAfter,
-} from './lib/host'
+import { machine, machineLine as describeMachine, quiet, run, RunResources } from './lib/host'
 import { assertPortsFree, Peers, vendorUrl } from './lib/peers'
 import { median, percentile, summarize, type Summary } from './lib/stats'
 import { renderTable, type Row } from './lib/table'
@@ -65,17 +58,7 @@ const gridPlan = quick
 // A bound on the whole benchmark: it stops by itself whatever happens.
 const overallLimitMs = 20 * 60_000
 
-let peers: Peers | undefined
-let browser: Browser | undefined
-
-async function cleanUp(): Promise<void> {
-  await browser?.close().catch(() => undefined)
-  browser = undefined
-  await peers?.stop().catch(() => undefined)
-  peers = undefined
-}
-
-stopOnSignalOrAfter('benchmark', overallLimitMs, cleanUp)
+const held = new RunResources('benchmark', overallLimitMs)
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
 
@@ -192,8 +175,8 @@ async function main(): Promise<void> {
 
   await assertPortsFree()
   say('starting the stand-ins')
-  peers = await Peers.start(root, kioskDir)
-  browser = await launchChromium()
+  held.peers = await Peers.start(root, kioskDir)
+  const browser = (held.browser = await launchChromium())
   const chromiumVersion = browser.version()
 
   say(`navigation: ${plan.navRuns} pairs of cold loads`)
@@ -218,8 +201,8 @@ async function main(): Promise<void> {
   }
 
   say('menu grid: the stand-ins again, serving the copy with a 2,000-item category')
-  await peers.stop()
-  peers = await Peers.start(root, menuDir)
+  await held.peers.stop()
+  held.peers = await Peers.start(root, menuDir)
   const grid: MenuGridFigures = await measureMenuGrid(
     browser,
     menu,
@@ -228,7 +211,7 @@ async function main(): Promise<void> {
     gridPlan.scrollRuns,
     gridPlan.frames,
   )
-  await cleanUp()
+  await held.close()
 
   // --- the figures, summarized ---
   const lost = summarize(typing.map((t) => t.lostChars))
@@ -435,6 +418,6 @@ async function main(): Promise<void> {
 
 main().catch(async (error: unknown) => {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error)
-  await cleanUp()
+  await held.close()
   process.exit(1)
 })

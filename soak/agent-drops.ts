@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test'
 import { sample } from '../bench/figures/heap'
 import { ConsoleErrors } from './console-errors'
 import { heapSplit } from './heap-split'
-import type { PhaseFigures } from './phase'
+import { startingPhaseFigures, type PhaseFigures } from './phase'
 import { control, openKiosk, pause, urls } from './setup'
 
 // the client's reconnection steps: 5, 10, … 30 s after failures in a row
@@ -72,12 +72,7 @@ export async function agentPhase(
     mostClients: 0,
     atOnce: 0,
     slowReconnections: 0,
-    heapFirst: undefined,
-    heapLast: undefined,
-    splitFirst: undefined,
-    splitLast: undefined,
-    consoleErrors: errors.figures(),
-    error: undefined,
+    ...startingPhaseFigures(errors),
   }
   // no stored account: the kiosk stays on its login screen, where the settings open
   const { context, page } = await openKiosk(browser, {

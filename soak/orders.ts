@@ -9,7 +9,7 @@ import type { CatalogDocument } from '../bench/lib/catalog-gen'
 import { landscapeViewport } from '../bench/lib/browser'
 import { ConsoleErrors } from './console-errors'
 import { heapSplit } from './heap-split'
-import type { PhaseFigures } from './phase'
+import { startingPhaseFigures, type PhaseFigures } from './phase'
 import { pick, type Random } from './random'
 import { account, openKiosk } from './setup'
 
@@ -130,12 +130,7 @@ export async function orderPhase(
     planned: count,
     completed: 0,
     distinctItems: 0,
-    heapFirst: undefined,
-    heapLast: undefined,
-    splitFirst: undefined,
-    splitLast: undefined,
-    consoleErrors: errors.figures(),
-    error: undefined,
+    ...startingPhaseFigures(errors),
   }
   const { context, page } = await openKiosk(
     browser,

@@ -7,7 +7,7 @@ import { card } from '../bench/figures/scanning'
 import { resetBackOffice } from '../bench/lib/peers'
 import { ConsoleErrors } from './console-errors'
 import { heapSplit } from './heap-split'
-import type { PhaseFigures } from './phase'
+import { startingPhaseFigures, type PhaseFigures } from './phase'
 import { compareSales, type RecordedSale } from './report'
 import { pick, type Random } from './random'
 import { account, control, openKiosk, pause, urls } from './setup'
@@ -82,12 +82,7 @@ export async function paymentPhase(
     faultsSwitchedOn: Object.fromEntries(faultKinds.map((kind) => [kind.name, 0])),
     outboxLeft: Number.NaN,
     drainFakeMs: 0,
-    heapFirst: undefined,
-    heapLast: undefined,
-    splitFirst: undefined,
-    splitLast: undefined,
-    consoleErrors: errors.figures(),
-    error: undefined,
+    ...startingPhaseFigures(errors),
   }
   const paid: string[] = []
   let lastSlowAt = 0

@@ -1,5 +1,5 @@
 import type { HeapSample } from '../bench/figures/heap'
-import type { ConsoleErrorFigures } from './console-errors'
+import type { ConsoleErrorFigures, ConsoleErrors } from './console-errors'
 import type { HeapSplit } from './heap-split'
 
 /** What every phase of the soak reports beside its own counts. */
@@ -12,4 +12,16 @@ export interface PhaseFigures {
   consoleErrors: ConsoleErrorFigures
   /** why the phase stopped before its end, if it did */
   error: string | undefined
+}
+
+/** A phase's common figures before it starts: nothing sampled yet, no console error yet. */
+export function startingPhaseFigures(errors: ConsoleErrors): PhaseFigures {
+  return {
+    heapFirst: undefined,
+    heapLast: undefined,
+    splitFirst: undefined,
+    splitLast: undefined,
+    consoleErrors: errors.figures(),
+    error: undefined,
+  }
 }

@@ -54,6 +54,15 @@ const heap = (count: number, usedBytes: number): HeapSample => ({
   jsEventListeners: 50,
 })
 const errors = { total: 0, pageErrors: 0, distinct: [] }
+// a phase that took no heap samples and saw no console error
+const unsampled = {
+  heapFirst: undefined,
+  heapLast: undefined,
+  splitFirst: undefined,
+  splitLast: undefined,
+  consoleErrors: errors,
+  error: undefined,
+}
 
 function passing(): SoakFigures {
   return {
@@ -81,12 +90,7 @@ function passing(): SoakFigures {
       planned: 300,
       completed: 300,
       distinctItems: 40,
-      heapFirst: undefined,
-      heapLast: undefined,
-      splitFirst: undefined,
-      splitLast: undefined,
-      consoleErrors: errors,
-      error: undefined,
+      ...unsampled,
     },
     agent: {
       planned: 500,
@@ -95,12 +99,7 @@ function passing(): SoakFigures {
       mostClients: 1,
       atOnce: 500,
       slowReconnections: 0,
-      heapFirst: undefined,
-      heapLast: undefined,
-      splitFirst: undefined,
-      splitLast: undefined,
-      consoleErrors: errors,
-      error: undefined,
+      ...unsampled,
     },
   }
 }

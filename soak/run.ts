@@ -11,9 +11,8 @@ import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import type { Browser } from '@playwright/test'
 import { blockedAttempts, launchChromium } from '../bench/lib/browser'
-import { machine, machineLine, quiet, run, stopOnSignalOrAfter } from '../bench/lib/host'
+import { machine, machineLine, quiet, run, RunResources } from '../bench/lib/host'
 import { assertPortsFree, Peers } from '../bench/lib/peers'
 import { renderTable } from '../bench/lib/table'
 import { agentPhase } from './agent-drops'
@@ -40,17 +39,7 @@ const plan = quick
   : { payments: 300, orders: 300, drops: 500, firstBlock: 20, faultShare: 0.1 }
 const overallLimitMs = (quick ? 15 : 60) * 60_000
 
-let peers: Peers | undefined
-let browser: Browser | undefined
-
-async function cleanUp(): Promise<void> {
-  await browser?.close().catch(() => undefined)
-  browser = undefined
-  await peers?.stop().catch(() => undefined)
-  peers = undefined
-}
-
-stopOnSignalOrAfter('soak', overallLimitMs, cleanUp)
+const held = new RunResources('soak', overallLimitMs)
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
 const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`
@@ -70,8 +59,8 @@ async function main(): Promise<number> {
     VITE_UPDATE_SITE_URL: urls.vendor,
   })
   say('starting the stand-ins')
-  peers = await Peers.start(root, kioskDir, soakPorts)
-  browser = await launchChromium()
+  held.peers = await Peers.start(root, kioskDir, soakPorts)
+  const browser = (held.browser = await launchChromium())
   const chromiumVersion = browser.version()
   const random = seededRandom(seed)
   const timings: Record<string, number> = {}
@@ -87,15 +76,15 @@ async function main(): Promise<number> {
 
   say(`${plan.payments} payments, the back office failing about one sale in ${1 / plan.faultShare}`)
   const payments = await timed('payments', () =>
-    paymentPhase(browser!, plan.payments, plan.firstBlock, plan.faultShare, random, say),
+    paymentPhase(browser, plan.payments, plan.firstBlock, plan.faultShare, random, say),
   )
   say(`${plan.orders} orders on the ordering kiosk`)
   const orders = await timed('orders', () =>
-    orderPhase(browser!, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
+    orderPhase(browser, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
   )
   say(`${plan.drops} drops of the agent link`)
-  const agent = await timed('agent', () => agentPhase(browser!, plan.drops, plan.firstBlock, say))
-  await cleanUp()
+  const agent = await timed('agent', () => agentPhase(browser, plan.drops, plan.firstBlock, say))
+  await held.close()
 
   const figures: SoakFigures = { payments, orders, agent }
   const rows = soakRows(figures)
@@ -162,7 +151,7 @@ main().then(
   (code) => process.exit(code),
   async (error: unknown) => {
     console.error(error instanceof Error ? (error.stack ?? error.message) : error)
-    await cleanUp()
+    await held.close()
     process.exit(1)
   },
 )

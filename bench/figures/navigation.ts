@@ -170,6 +170,12 @@ export async function measureNavigation(
   const rawTotals: number[] = []
   let files: NavigationFigures['startPath']['files'] = []
   const milestones: Milestones[] = []
+  const styles = Buffer.from(inlineStyles(readFileSync(join(buildDir, 'index.html'), 'utf8')))
+  const pageStyles = {
+    path: '/index.html, its inline styles',
+    bytes: styles.length,
+    gzipBytes: gzipSync(styles).length,
+  }
   for (let run = -warmUp; run < runs; run++) {
     // alternate which page goes first, so that neither always meets a warmer machine
     const kioskFirst = run % 2 !== 0
@@ -195,12 +201,7 @@ export async function measureNavigation(
         return { path: url.pathname, bytes: content.length, gzipBytes: gzipSync(content).length }
       })
     // and the style sheets written into the page itself, with the start screen's markup
-    const styles = Buffer.from(inlineStyles(readFileSync(join(buildDir, 'index.html'), 'utf8')))
-    runFiles.push({
-      path: '/index.html, its inline styles',
-      bytes: styles.length,
-      gzipBytes: gzipSync(styles).length,
-    })
+    runFiles.push(pageStyles)
     gzipTotals.push(runFiles.reduce((sum, file) => sum + file.gzipBytes, 0))
     rawTotals.push(runFiles.reduce((sum, file) => sum + file.bytes, 0))
     files = runFiles

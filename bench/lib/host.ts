@@ -2,6 +2,8 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { availableParallelism, cpus, loadavg, release, totalmem } from 'node:os'
+import type { Browser } from '@playwright/test'
+import type { Peers } from './peers'
 
 /** Runs a command to its end; resolves with its output, rejects with it when it fails. */
 export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<string> {
@@ -74,4 +76,25 @@ export function stopOnSignalOrAfter(
     console.error(`The ${what} ran longer than ${limitMs / 60_000} minutes: stopping.`)
     void cleanUp().then(() => process.exit(1))
   }, limitMs).unref()
+}
+
+/**
+ * The stand-ins and the browser of a long run, closed at its end, on a signal or after `limitMs`
+ * (see stopOnSignalOrAfter), whichever comes first.
+ */
+export class RunResources {
+  peers: Peers | undefined
+  browser: Browser | undefined
+
+  constructor(what: string, limitMs: number) {
+    stopOnSignalOrAfter(what, limitMs, () => this.close())
+  }
+
+  /** Closes whatever is open; never throws. */
+  async close(): Promise<void> {
+    await this.browser?.close().catch(() => undefined)
+    this.browser = undefined
+    await this.peers?.stop().catch(() => undefined)
+    this.peers = undefined
+  }
 }
