@@ -3,14 +3,13 @@
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test } from './fixtures'
 import { enterCode, openKiosk, routeStack, SettingsScreen, storedPreferences } from './kiosk'
-import { agentUrl } from './ports'
 
 const fallbackCode = '351624'
 const connected = 'وضعیت اتصال: متصل'
 const waiting = 'وضعیت اتصال: در انتظار اتصال'
 
 /** From the login screen through the exit lock onto the settings screen, loaded. */
-async function openSettings(page: Page): Promise<SettingsScreen> {
+async function openSettings(page: Page, agentUrl: string): Promise<SettingsScreen> {
   await openKiosk(page)
   await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
   await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), fallbackCode)
@@ -33,14 +32,14 @@ test('lists arrive on connection; a stored terminal the agent lacks is shown una
 }) => {
   await seedPreferences(page, {
     veskAgentEnabled: true,
-    veskAgentUrl: agentUrl,
+    veskAgentUrl: agent.socketUrl,
     posDeviceCode: 'Z9',
     posDeviceNumber: 5,
     posDeviceName: 'Old till',
     invoiceReportId: 'INV-80',
     invoiceReportDescription: 'Invoice 80mm',
   })
-  const screen = await openSettings(page)
+  const screen = await openSettings(page, agent.socketUrl)
   await expect(screen.status).toHaveText(connected)
   const terminal = screen.list('کارتخوان کیوسک')
   const unavailable = 'Old till (Z9 - 5) — در دسترس نیست'
@@ -93,8 +92,8 @@ test('the agent dropping and coming back: waiting, then connected with the lists
   page,
   agent,
 }) => {
-  await seedPreferences(page, { veskAgentEnabled: true, veskAgentUrl: agentUrl })
-  const screen = await openSettings(page)
+  await seedPreferences(page, { veskAgentEnabled: true, veskAgentUrl: agent.socketUrl })
+  const screen = await openSettings(page, agent.socketUrl)
   await expect(screen.status).toHaveText(connected)
   await expect(screen.root.getByRole('button', { name: 'به‌روزرسانی گزارش‌ها' })).toBeEnabled()
   expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
@@ -125,11 +124,11 @@ test('switched off, the agent rows go and the link is let go; the format lists k
 }) => {
   await seedPreferences(page, {
     veskAgentEnabled: true,
-    veskAgentUrl: agentUrl,
+    veskAgentUrl: agent.socketUrl,
     invoiceReportId: 'PLAIN',
     invoiceReportDescription: 'Plain slip',
   })
-  const screen = await openSettings(page)
+  const screen = await openSettings(page, agent.socketUrl)
   await expect(screen.status).toHaveText(connected)
   await expect.poll(() => agent.clients()).toBe(1)
 

@@ -23,7 +23,6 @@ import {
   storedPreferences,
   systemBack,
 } from './kiosk'
-import { agentUrl } from './ports'
 
 type Fault = 'down' | 'silent' | '500' | '401' | 'not JSON' | 'wrong shape' | 'cut mid-answer'
 const faults: Fault[] = [
@@ -474,7 +473,8 @@ const agentWaiting = 'وضعیت اتصال: در انتظار اتصال'
 const pastReconnectDelayMs = 31_000
 const listRefreshes = ['به‌روزرسانی چاپگرها', 'به‌روزرسانی کارتخوان‌ها', 'به‌روزرسانی گزارش‌ها']
 
-async function openAgentSettings(page: Page): Promise<SettingsScreen> {
+async function openAgentSettings(page: Page, agent: AgentControl): Promise<SettingsScreen> {
+  const agentUrl = agent.socketUrl
   await seedPreferences(page, { veskAgentEnabled: true, veskAgentUrl: agentUrl })
   await openSettings(page)
   const screen = new SettingsScreen(page)
@@ -530,7 +530,7 @@ test.describe('peripheral agent at fault: the device section says so and recover
   for (const { fault, beforeOpening = false, make, staysDown } of agentFaults) {
     test(`agent ${fault}`, async ({ page, agent }) => {
       if (beforeOpening) await make(agent)
-      const screen = await openAgentSettings(page)
+      const screen = await openAgentSettings(page, agent)
       if (!beforeOpening) {
         await expectLinkedWithLists(screen)
         expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
@@ -586,7 +586,7 @@ test.describe('peripheral agent at fault: the device section says so and recover
   ]
   for (const { name, message, printersAfter } of floods) {
     test(`agent flooding ${burst} ${name}`, async ({ page, agent }) => {
-      const screen = await openAgentSettings(page)
+      const screen = await openAgentSettings(page, agent)
       await expectLinkedWithLists(screen)
       const startedAt = Date.now()
       expect(await agent.flood(burst, message)).toBe(1)

@@ -3,7 +3,9 @@
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
 import type { LogMode, OtpMode } from '../../peers/vendor'
-import { agentControlUrl, backOfficeUrl, vendorUrl } from './ports'
+import { builtVendorUrl, testKioskDir } from './ports'
+import { startWorkerPeers } from './worker-peers'
+import type { WorkerPeers } from './worker-peers'
 
 // ---------------------------------------------------------------------------------------------
 // Network guard: nothing may leave loopback.
@@ -43,11 +45,17 @@ export class NetworkGuard {
     throw new Error(`Blocked ${this.attempts.length} attempt(s) to leave loopback:\n${list}`)
   }
 
-  /** Aborts, in this context, every request and WebSocket whose host is not loopback. */
-  async install(context: BrowserContext): Promise<void> {
+  /**
+   * Aborts, in this context, every request and WebSocket whose host is not loopback. Requests to
+   * `reroute.from` (an origin) go to `reroute.to` instead, unseen by the page.
+   */
+  async install(context: BrowserContext, reroute?: { from: string; to: string }): Promise<void> {
     await context.route('**/*', async (route) => {
-      if (this.allows(route.request().url())) await route.fallback()
-      else await route.abort('blockedbyclient')
+      const url = route.request().url()
+      if (!this.allows(url)) await route.abort('blockedbyclient')
+      else if (reroute && url.startsWith(`${reroute.from}/`))
+        await route.fallback({ url: reroute.to + url.slice(reroute.from.length) })
+      else await route.fallback()
     })
     if (typeof context.routeWebSocket === 'function') {
       // Only sockets off loopback are routed; the others pass through to their server.
@@ -101,7 +109,7 @@ export interface ReceivedEvent {
 }
 
 export class VendorControl {
-  constructor(readonly url: string = vendorUrl) {}
+  constructor(readonly url: string) {}
 
   private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
     return controlCall('vendor', this.url, method, path, body)
@@ -156,7 +164,7 @@ export interface RecordedSale {
 }
 
 export class BackOfficeControl {
-  constructor(readonly url: string = backOfficeUrl) {}
+  constructor(readonly url: string) {}
 
   private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
     return controlCall('back office', this.url, method, path, body)
@@ -203,7 +211,14 @@ export interface AgentLists {
 }
 
 export class AgentControl {
-  constructor(readonly url: string = agentControlUrl) {}
+  /**
+   * @param url root of the agent's test switches
+   * @param socketUrl the agent's WebSocket address, as the kiosk's setting takes it
+   */
+  constructor(
+    readonly url: string,
+    readonly socketUrl: string,
+  ) {}
 
   private call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
     return controlCall('agent', this.url, method, path, body)
@@ -298,6 +313,11 @@ export interface ConsoleLine {
   text: string
 }
 
+interface WorkerFixtures {
+  /** This worker's own stand-ins and the kiosk's files, started once per worker. */
+  peers: WorkerPeers
+}
+
 interface Fixtures {
   networkGuard: NetworkGuard
   vendor: VendorControl
@@ -307,11 +327,23 @@ interface Fixtures {
   consoleLines: ConsoleLine[]
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  peers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const peers = await startWorkerPeers(testKioskDir)
+      await use(peers)
+      await peers.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ peers }, use) => {
+    await use(peers.kioskUrl)
+  },
   networkGuard: [
-    async ({ context }, use) => {
+    async ({ context, peers }, use) => {
       const guard = new NetworkGuard()
-      await guard.install(context)
+      await guard.install(context, { from: builtVendorUrl, to: peers.vendorUrl })
       await use(guard)
       guard.assertClean()
     },
@@ -319,10 +351,8 @@ export const test = base.extend<Fixtures>({
   ],
   // Reset before every test, used or not: the stand-in's switches outlive a test.
   vendor: [
-    // Playwright reads a fixture's needs from the destructured first argument; it needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const vendor = new VendorControl()
+    async ({ peers }, use) => {
+      const vendor = new VendorControl(peers.vendorUrl)
       await vendor.reset()
       await use(vendor)
     },
@@ -330,17 +360,16 @@ export const test = base.extend<Fixtures>({
   ],
   // Reset before every test, and the kiosk pointed at it: the default address is never contacted.
   backOffice: [
-    async ({ context }, use) => {
-      const backOffice = new BackOfficeControl()
+    async ({ context, peers }, use) => {
+      const backOffice = new BackOfficeControl(peers.backOfficeUrl)
       await backOffice.reset()
       await seedPreferences(context, { baseUrl: backOffice.url })
       await use(backOffice)
     },
     { auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  agent: async ({}, use) => {
-    const agent = new AgentControl()
+  agent: async ({ peers }, use) => {
+    const agent = new AgentControl(peers.agentControlUrl, peers.agentUrl)
     await agent.reset()
     await use(agent)
   },

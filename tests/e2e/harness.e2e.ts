@@ -1,6 +1,5 @@
 // The harness itself: the network guard, the stand-ins, and the fixtures' helpers.
 import { NetworkGuard, expect, isLoopbackUrl, seedPreferences, test } from './fixtures'
-import { vendorUrl } from './ports'
 
 test('tells loopback addresses from the rest', () => {
   const cases: [string, boolean][] = [
@@ -22,7 +21,9 @@ test('tells loopback addresses from the rest', () => {
 
 test('the guard aborts and records what leaves loopback, and lets loopback through', async ({
   browser,
+  peers,
 }) => {
+  const { vendorUrl } = peers
   // A guard of its own on a context of its own, so this test's deliberate stray calls are
   // recorded there and not by the guard that watches this test.
   const context = await browser.newContext()
@@ -60,6 +61,7 @@ test('the guard aborts and records what leaves loopback, and lets loopback throu
 })
 
 test('the vendor pages load and show the code the service gives', async ({ page, vendor }) => {
+  const vendorUrl = vendor.url
   await vendor.setOtp({ mode: 'normal', code: '0427' })
   await page.goto(`${vendorUrl}/`)
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
@@ -68,9 +70,9 @@ test('the vendor pages load and show the code the service gives', async ({ page,
   expect(await vendor.otpCode()).toBe('0427')
 })
 
-test('the kiosk files answer on localhost', async ({ page }) => {
+test('the kiosk files answer on localhost', async ({ page, backOffice }) => {
   // The kiosk's default back office is on the LAN; point it at loopback before it starts.
-  await seedPreferences(page, { baseUrl: 'http://127.0.0.1:18068' })
+  await seedPreferences(page, { baseUrl: backOffice.url })
   const response = await page.goto('/')
   expect(response?.status()).toBe(200)
   expect(new URL(page.url()).hostname).toBe('localhost')
@@ -82,7 +84,7 @@ test('seeded preferences are in place before the page runs, once per context', a
   consoleLines,
 }) => {
   await seedPreferences(page, {
-    baseUrl: 'http://127.0.0.1:18068',
+    baseUrl: 'http://127.0.0.1:1',
     fullScreen: true,
     idleSeconds: 90,
     printers: ['Front', 'Kitchen'],
@@ -98,7 +100,7 @@ test('seeded preferences are in place before the page runs, once per context', a
     ),
   )
   expect(stored).toEqual([
-    { t: 'string', v: 'http://127.0.0.1:18068' },
+    { t: 'string', v: 'http://127.0.0.1:1' },
     { t: 'bool', v: true },
     { t: 'int', v: 90 },
     { t: 'stringList', v: ['Front', 'Kitchen'] },

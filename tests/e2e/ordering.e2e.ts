@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
 import { enterCode, expectOnlyRoute, openKiosk, routeStack } from './kiosk'
-import { kioskUrl } from './ports'
 
 // ---------------------------------------------------------------------------------------------
 // The packaged menu, read here to check the sums the kiosk shows.
@@ -640,12 +639,13 @@ test('the inactivity reset on the item screen leaves "/" alone, with an empty ca
 test.describe('pictures from the web', () => {
   test('a picture that fails shows a neutral face of the same size; one that loads is shown', async ({
     page,
+    peers,
   }) => {
     const document = structuredClone(packagedMenu)
     document.items.find((item) => item.id === 'dessert-brownie')!.imageUrl =
-      `${kioskUrl}/pictures/no-such-picture.png`
+      `${peers.kioskUrl}/pictures/no-such-picture.png`
     document.items.find((item) => item.id === 'dessert-churros')!.imageUrl =
-      `${kioskUrl}/assets/menu/dessert-churros.svg`
+      `${peers.kioskUrl}/assets/menu/dessert-churros.svg`
     await page.route('**/assets/data/data-food.json', (route) => route.fulfill({ json: document }))
     await openOrderingKiosk(page)
     await startOrder(page)

@@ -1,16 +1,15 @@
-// Ports of the browser tests' own stand-ins, apart from the demo's so both can run at once.
+// Addresses of the browser tests. Every worker starts its own stand-ins on free ports (see
+// worker-peers.ts); only the vendor services' address is fixed, because the test build carries it.
 const portFrom = (variable: string, fallback: number): number => {
   const text = process.env[variable]
   return text ? Number(text) : fallback
 }
 
-export const e2eKioskPort = portFrom('E2E_KIOSK_PORT', 18080)
-export const e2eVendorPort = portFrom('E2E_VENDOR_PORT', 18070)
-export const e2eBackOfficePort = portFrom('E2E_BACKOFFICE_PORT', 18068)
-export const e2eAgentPort = portFrom('E2E_AGENT_PORT', 15000)
+/**
+ * The vendor services' root written into the test build (dist-test). Nothing listens there: each
+ * worker's network guard sends what the kiosk asks of it to that worker's own vendor stand-in.
+ */
+export const builtVendorUrl = `http://127.0.0.1:${portFrom('E2E_VENDOR_PORT', 18070)}`
 
-export const kioskUrl = `http://localhost:${e2eKioskPort}`
-export const vendorUrl = `http://127.0.0.1:${e2eVendorPort}`
-export const backOfficeUrl = `http://127.0.0.1:${e2eBackOfficePort}`
-export const agentUrl = `ws://127.0.0.1:${e2eAgentPort}/`
-export const agentControlUrl = `http://127.0.0.1:${e2eAgentPort}`
+/** The test build of the kiosk that every worker serves. */
+export const testKioskDir = 'dist-test'

@@ -14,7 +14,6 @@ import {
   storedPreferences,
   systemBack,
 } from './kiosk'
-import { backOfficeUrl } from './ports'
 
 const fallbackCode = '351624'
 const tenderListPath = '/Api/Sale/Tender/GetList'
@@ -232,13 +231,13 @@ test.describe('the edge cases of the form, each from a known store', () => {
       stored: {},
       act: async (screen) => {
         await expect(screen.field('agent-url')).toBeDisabled()
-        await screen.field('base-url').fill(`${backOfficeUrl} `)
+        await screen.field('base-url').fill('http://127.0.0.1:1 ')
         await screen.switch('اتصال به VeskAgent').check()
         await screen.field('agent-url').fill('  ws://127.0.0.1:5999/  ')
       },
       leave: 'save',
       expected: {
-        baseUrl: `${backOfficeUrl} `,
+        baseUrl: 'http://127.0.0.1:1 ',
         veskAgentEnabled: true,
         veskAgentUrl: 'ws://127.0.0.1:5999/',
       },

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { NetworkGuard, expect, seedPreferences, test } from './fixtures'
 import { directionOf, enterCode, expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
-import { kioskUrl } from './ports'
 
 const fallbackCode = '351624'
 
@@ -38,10 +37,11 @@ function controlBoxes(page: Page, selector: string) {
 test('the login screen is drawn from the page itself before any script runs, as a picture that cannot be used, and the live screen takes its place', async ({
   page,
   browser,
+  peers,
 }) => {
   const viewport = page.viewportSize() ?? undefined
   // the page's own markup, every script switched off
-  const still = await browser.newContext({ javaScriptEnabled: false, viewport, baseURL: kioskUrl })
+  const still = await browser.newContext({ javaScriptEnabled: false, viewport, baseURL: peers.kioskUrl })
   const guard = new NetworkGuard()
   await guard.install(still)
   const stillPage = await still.newPage()
