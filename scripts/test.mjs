@@ -1,6 +1,7 @@
-// `npm test`: every check that must pass, in order, stopping at the first failure:
-// type check (app and node side), lint, formatting, unit tests, test build, browser tests.
-// Ends with one line "N passed, N failed" over the unit and browser tests.
+// `npm test`: every check that must pass. First, side by side: type check (app and node side),
+// lint, formatting, unit tests and the test build; then, when all of them passed, the browser
+// tests on several workers. Ends with one line "N passed, N failed" over the unit and browser
+// tests.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -27,6 +28,27 @@ function run(command, args, env = {}) {
       resolvePromise(1)
     })
     child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)))
+  })
+}
+
+/** Runs a step with its output held back, so that steps side by side do not mix their lines. */
+function runQuietly(command, args, env = {}) {
+  return new Promise((resolvePromise) => {
+    const started = Date.now()
+    const output = []
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...env },
+    })
+    child.stdout.on('data', (chunk) => output.push(chunk))
+    child.stderr.on('data', (chunk) => output.push(chunk))
+    const done = (code) =>
+      resolvePromise({ code, output: Buffer.concat(output).toString(), ms: Date.now() - started })
+    child.on('error', (error) => {
+      output.push(Buffer.from(`Could not start ${command}: ${error.message}\n`))
+      done(1)
+    })
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)))
   })
 }
 
@@ -101,7 +123,8 @@ const chromiumPath = await ensureChromium()
 console.log(`Chromium: ${chromiumPath}`)
 
 const vendorUrl = `http://127.0.0.1:${e2eVendorPort}`
-const steps = [
+// Side by side: none of these writes what another reads.
+const checks = [
   { name: 'type check (app)', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
   {
     name: 'type check (peers, scripts, tests)',
@@ -127,21 +150,25 @@ const steps = [
       VITE_UPDATE_SITE_URL: vendorUrl,
     },
   },
-  {
-    name: 'browser tests',
-    command: bin('playwright'),
-    args: ['test'],
-    env: { CHROMIUM_PATH: chromiumPath },
-    count: countPlaywright,
-  },
 ]
 
 for (const file of [vitestReport, playwrightReport]) rmSync(file, { force: true })
 
-for (const step of steps) {
-  banner(step.name)
-  const code = await run(step.command, step.args, step.env)
-  step.count?.()
-  if (code !== 0) finish(`${step.name} failed (exit code ${code})`)
-}
+banner(`${checks.map((check) => check.name).join(', ')}: side by side`)
+const failed = []
+await Promise.all(
+  checks.map(async (check) => {
+    const { code, output, ms } = await runQuietly(check.command, check.args, check.env)
+    banner(`${check.name} (${(ms / 1000).toFixed(1)} s)${code === 0 ? '' : ': FAILED'}`)
+    process.stdout.write(output)
+    check.count?.()
+    if (code !== 0) failed.push(`${check.name} failed (exit code ${code})`)
+  }),
+)
+if (failed.length > 0) finish(failed.join('; '))
+
+banner('browser tests')
+const e2eCode = await run(bin('playwright'), ['test'], { CHROMIUM_PATH: chromiumPath })
+countPlaywright()
+if (e2eCode !== 0) finish(`browser tests failed (exit code ${e2eCode})`)
 finish()

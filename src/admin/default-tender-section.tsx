@@ -11,7 +11,7 @@ import { currentTenderLine, tenderEntryLabel } from './tender-option'
 
 /** The default tender: the back office's list, its refresh button, its error and current lines. */
 export function DefaultTenderSection({ state, controller }: SectionProps) {
-  const { tenders, shownTenderId, fetchingTenders, tenderError, copy } = state
+  const { tenders, shownTenderId, fetchingTenders, tenderError, tendersAfterLogin, copy } = state
   const choices = tenders.map((tender) => ({
     value: String(tender.id),
     label: tenderEntryLabel(tender),
@@ -40,6 +40,11 @@ export function DefaultTenderSection({ state, controller }: SectionProps) {
           )}
         </Box>
       </Box>
+      {tendersAfterLogin && (
+        <Typography sx={{ color: 'text.secondary' }} data-testid="tenders-after-login">
+          {tenderTexts.afterFirstLogin}
+        </Typography>
+      )}
       {tenderError !== undefined && (
         <Typography color="error" role="alert">
           {tenderError}

@@ -15,7 +15,12 @@ import {
 type Seed = Record<string, string | boolean | number | string[]>
 
 async function openScreen(seed: Seed = {}, prepare?: (harness: Harness) => void) {
-  const harness = await installHarness({ baseUrl: 'http://127.0.0.1:18068', ...seed })
+  // a kiosk that has logged in once: the tender list needs a token
+  const harness = await installHarness({
+    baseUrl: 'http://127.0.0.1:18068',
+    token: 'kiosk-token',
+    ...seed,
+  })
   prepare?.(harness)
   const controller = new SettingsController(harness.ports)
   await controller._loadSettings()
@@ -47,9 +52,16 @@ describe('opening the screen', () => {
     expect(state().fetchingTenders).toBe(false)
   })
 
-  it('without a stored token the tenders are asked for without Authorization', async () => {
-    const { harness } = await openScreen()
-    expect(harness.sent[0]?.headers).toEqual({ Accept: 'application/json' })
+  it('without a stored token asks for no tenders and says they come after the first login', async () => {
+    const harness = await installHarness({ baseUrl: 'http://127.0.0.1:18068' })
+    const controller = new SettingsController(harness.ports)
+    await controller._loadSettings()
+    expect(harness.sent).toHaveLength(0)
+    expect(controller.state.tendersAfterLogin).toBe(true)
+    expect(controller.state.tenderError).toBeUndefined()
+    // the refresh button asks nothing either
+    await controller._fetchTenders()
+    expect(harness.sent).toHaveLength(0)
   })
 
   it('a screen closed before the store is read takes nothing and asks nothing', async () => {

@@ -1,6 +1,7 @@
 import { BackOfficeStatusError, BackOfficeUnreachableError } from '../backend'
 import type { MessageStyle } from '../navigation'
 import type { PreferenceStore } from '../platform'
+import { readSetting } from '../settings'
 import { AppSettings } from '../settings/app-settings'
 import type { PeripheralPrinter } from '../settings/peripheral-printer'
 import { Bloc } from '../state'
@@ -36,6 +37,8 @@ export interface SettingsState {
   readonly tenders: readonly TenderOption[]
   readonly fetchingTenders: boolean
   readonly tenderError: string | undefined
+  /** No token is stored yet: the list is asked for only after the first login. */
+  readonly tendersAfterLogin: boolean
   /** The id selected in the default-tender list; may differ from the saved default tender. */
   readonly shownTenderId: number | undefined
   readonly printers: readonly PeripheralPrinter[]
@@ -104,6 +107,7 @@ export class SettingsController extends Bloc<SettingsState> {
       tenders: [],
       fetchingTenders: false,
       tenderError: undefined,
+      tendersAfterLogin: false,
       shownTenderId: undefined,
       printers: [],
       printersChanged: false,
@@ -143,6 +147,9 @@ export class SettingsController extends Bloc<SettingsState> {
 
   // --- loading -----------------------------------------------------------------------------
 
+  /** The store as `_loadSettings` read it. */
+  private loadedStore: PreferenceStore | undefined
+
   async _loadSettings(): Promise<void> {
     let store: PreferenceStore
     try {
@@ -154,6 +161,7 @@ export class SettingsController extends Bloc<SettingsState> {
       return
     }
     if (!this.shown) return
+    this.loadedStore = store
     const copy = readWorkingCopy(store)
     this.update({
       loaded: true,
@@ -231,7 +239,15 @@ export class SettingsController extends Bloc<SettingsState> {
 
   async _fetchTenders(): Promise<void> {
     if (this.state.fetchingTenders) return
-    this.update({ fetchingTenders: true, tenderError: undefined })
+    // The back office gives its tender list to a logged-in kiosk only: a fresh kiosk would be
+    // refused, and at its default address, which is not yet the shop's.
+    const store = this.loadedStore
+    const token = store === undefined ? '' : (readSetting(store, 'token') ?? '')
+    if (token === '') {
+      this.update({ tendersAfterLogin: true, tenderError: undefined })
+      return
+    }
+    this.update({ fetchingTenders: true, tenderError: undefined, tendersAfterLogin: false })
     let tenders: TenderOption[]
     try {
       tenders = tendersFromJson(await this.ports.fetchActiveTenders(this.state.copy.baseUrl))

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react'
 import { MessageBarView, NavigationProvider, NavigatorView } from '../navigation'
 import { BlocProvider } from '../ordering'
-import { platform } from '../platform'
 import { getSaleOutbox } from '../payment'
+import { platform } from '../platform'
+import { readSetting } from '../settings'
 import { InactivityHandler, sessionEvents, updateDialogHost } from '../shell'
 import { createAppServices, type AppServices } from './app-services'
 import { BackGuard } from './back-guard'
@@ -47,9 +48,14 @@ export function MyApp() {
     [cartBloc, catalogBloc],
   )
 
-  // Every build of the root starts loading the categories; nothing waits for it.
+  // Every build of the root of an ordering kiosk starts loading the categories; nothing waits
+  // for it. A payment kiosk never shows the menu, so it neither fetches nor decodes it.
   useEffect(() => {
-    void catalogBloc.loadCategories()
+    void platform()
+      .preferences()
+      .then((store) => {
+        if (readSetting(store, 'kioskType') === 'order') void catalogBloc.loadCategories()
+      })
   })
 
   if (closed) {

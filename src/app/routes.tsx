@@ -1,6 +1,7 @@
 import { lazy } from 'react'
 import type { RouteTable } from '../navigation'
 import { LoginScreen } from '../login'
+import { getSaleOutbox } from '../payment'
 
 // The route table. Every screen but the login screen is loaded lazily, one chunk per route,
 // so that the start path stays small.
@@ -12,10 +13,8 @@ export const routeTable: RouteTable = {
   '/item': lazy(() => import('../ordering/screens/item-select-container')),
   '/review': lazy(() => import('../ordering/screens/review-order-container')),
   '/settings': lazy(async () => {
-    const [{ SettingsPage }, { getSaleOutbox }] = await Promise.all([
-      import('../admin/settings-page'),
-      import('../payment'),
-    ])
+    const { SettingsPage } = await import('../admin/settings-page')
+    // the outbox runs from the start (the root sends what an earlier run left)
     const outbox = getSaleOutbox()
     return { default: () => <SettingsPage outbox={outbox} /> }
   }),

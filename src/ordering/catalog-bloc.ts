@@ -3,13 +3,14 @@ import { platform, type DevConsole } from '../platform'
 import { Bloc } from '../state'
 import { catalogTexts } from '../text/ordering-texts'
 import type { CartItem } from './cart-item'
-import { catalogRepository, type ICatalogRepository } from './catalog-repository'
+import type { ICatalogRepository } from './catalog-repository'
 import {
   CatalogLoadingState,
   CatalogStatus,
   initialEmptyCatalog,
   type CatalogState,
 } from './catalog-state'
+import { LazyCatalogRepository } from './lazy-catalog-repository'
 
 const consoleName = 'CatalogBloc'
 
@@ -20,21 +21,32 @@ function byId<T extends { readonly id: string }>(records: readonly T[]): Map<str
 
 export class CatalogBloc extends Bloc<CatalogState> {
   constructor(
-    private readonly repository: ICatalogRepository = catalogRepository(),
+    private readonly repository: ICatalogRepository = new LazyCatalogRepository(),
     private readonly devConsole: DevConsole = platform().console,
   ) {
     super(initialEmptyCatalog, (a, b) => a.equals(b))
   }
 
+  /** Set while the categories load and once they have loaded; a failure clears it. */
+  private categoriesAsked = false
+
   /** Empties the whole catalog state, then fills in the categories. */
   async loadCategories(): Promise<void> {
+    this.categoriesAsked = true
     this.emit(new CatalogLoadingState())
     try {
       const categories = byId(await this.repository.getCategories())
       this.emit(this.state.copyWith({ categories, status: CatalogStatus.success() }))
     } catch (error) {
+      this.categoriesAsked = false
       this.failed(catalogTexts.categoriesFailed, 'Loading the categories failed', error)
     }
+  }
+
+  /** Loads the categories unless they are loading or loaded already (the menu screens ask). */
+  async ensureCategories(): Promise<void> {
+    if (this.categoriesAsked) return
+    await this.loadCategories()
   }
 
   async loadItems(categoryId: string): Promise<void> {

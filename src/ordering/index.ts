@@ -13,7 +13,6 @@ export { CartItem, SelectedAddOn } from './cart-item'
 export type { SelectedAddOns } from './cart-item'
 export { CartState, cartInitialState } from './cart-state'
 export { CatalogBloc } from './catalog-bloc'
-export { decodeCatalogDocument } from './catalog-document'
 export {
   AddOnDTO,
   AddOnGroupDTO,
@@ -33,13 +32,8 @@ export {
   QuantityType,
 } from './catalog-models'
 export type { ItemFields } from './catalog-models'
-export {
-  CatalogLookupError,
-  LocalCatalogRepository,
-  catalogAssetPath,
-  catalogRepository,
-  loadPackagedText,
-} from './catalog-repository'
+// The repository, the document's decoder and its transformer load with the first question
+// (lazy-catalog-repository.ts): nothing outside the ordering kiosk imports them.
 export type { ICatalogRepository, PackagedTextLoader } from './catalog-repository'
 export {
   CatalogLoadingState,
@@ -49,14 +43,6 @@ export {
   initialEmptyCatalog,
 } from './catalog-state'
 export type { CatalogStateFields } from './catalog-state'
-export {
-  transformAddOnDTO,
-  transformAddOnGroupDTO,
-  transformCatalog,
-  transformCategory,
-  transformChargeableDTO,
-  transformItemDTO,
-} from './catalog-transform'
 export type { Catalog } from './catalog-transform'
 export { CatalogFormatError } from './json-fields'
 export { calculateLineTax, calculatePriceAfterDiscount } from './pricing'

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { askForContact } from '../contact'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
-import { useInactivityHandler } from '../shell'
+import { AppLogger, useInactivityHandler } from '../shell'
 import { WatermarkOverlay } from '../watermark'
 import { _fetchAlternatePaymentOtps } from './alternate-codes'
 import type { _OtpDialogResult } from './alternate-tenders'
@@ -62,7 +62,7 @@ function screenPorts(
       blur: () => input.current?.blur(),
     },
     afterNextFrame: (callback) => platform().app.afterNextFrame(callback),
-    debug: (line) => platform().console.log('PaymentScreen', line),
+    debug: (line) => AppLogger.debug('PaymentScreen', line),
   }
 }
 

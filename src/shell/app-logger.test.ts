@@ -153,8 +153,6 @@ describe('ensureInitialized', () => {
 
 describe('log', () => {
   it.each<[AppLogLevel, 'log' | 'error']>([
-    ['verbose', 'log'],
-    ['debug', 'log'],
     ['info', 'log'],
     ['warning', 'log'],
     ['error', 'error'],
@@ -171,6 +169,18 @@ describe('log', () => {
       },
     ])
   })
+
+  it.each<AppLogLevel>(['verbose', 'debug'])(
+    'keeps a %s event off the console and ships it when shipping is on',
+    async (level) => {
+      await shipping()
+      AppLogger.log('PaymentScreen', 'LOADED ALTERNATE PAYMENT KEYS: []', undefined, level)
+      expect(consoleOut.lines).toEqual([])
+      expect(requests.map((_request, index) => shippedEvent(index)['@mt'])).toEqual([
+        '[PaymentScreen] LOADED ALTERNATE PAYMENT KEYS: []',
+      ])
+    },
+  )
 
   it('with shipping switched off writes to the console and makes no request', async () => {
     await AppLogger.ensureInitialized()

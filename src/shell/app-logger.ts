@@ -217,7 +217,9 @@ export class AppLogger {
       const text = `[${source}] ${message}`
       const console = platform().console
       if (level === AppLogLevel.error) console.error(source, text, error, stackTrace)
-      else console.log(source, text, error, stackTrace)
+      // verbose and debug events are for the log server only: the console stays readable
+      else if (level !== AppLogLevel.verbose && level !== AppLogLevel.debug)
+        console.log(source, text, error, stackTrace)
       if (!shippingEnabled || endpoint === undefined) return
       const input: ClefEventInput = { time, source, message, level, data, error, stackTrace }
       void ship(endpoint, apiKey, () => buildClefEvent(input))

@@ -67,6 +67,7 @@ export const tenderTexts = {
   defaultTender: 'روش پرداخت پیش‌فرض',
   refresh: 'به‌روزرسانی روش‌های پرداخت',
   fetchFailed: 'خطا در دریافت روش‌های پرداخت',
+  afterFirstLogin: 'فهرست روش‌های پرداخت پس از نخستین ورود به سامانه دریافت می‌شود.',
   noneChosen: 'هیچ روش پرداختی انتخاب نشده است.',
   current: (description: string, code: string, id: number) =>
     `انتخاب فعلی: ${description} (${code}) — شناسه: ${id}`,

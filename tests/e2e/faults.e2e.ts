@@ -313,6 +313,8 @@ test.describe('service test and tender list under faults', () => {
     })
 
     test(`tender list, ${fault}`, async ({ page, backOffice }) => {
+      // the list is asked for by a kiosk that has logged in
+      await seedPreferences(page, { token: await backOffice.login(), skipAutoLogin: true })
       await inject(backOffice, 'tenders', fault)
       const screen = await openSettings(page)
       if (fault === 'silent') {

@@ -196,6 +196,17 @@ export class BackOfficeControl {
     }
   }
 
+  /** Logs in as the demo staff account and answers the token, as the kiosk would get it. */
+  async login(username = 'kiosk', password = '1234'): Promise<string> {
+    const response = await fetch(`${this.url}/Api/Authentication/GenerateToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Username: username, Password: password }),
+    })
+    if (response.status !== 200) throw new Error(`login: ${response.status}`)
+    return ((await response.json()) as { AccessToken: string }).AccessToken
+  }
+
   async expireTokens(): Promise<void> {
     await this.call('POST', 'expire-tokens')
   }

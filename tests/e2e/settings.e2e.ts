@@ -480,12 +480,7 @@ const chosenTenders: Record<string, PreferenceSeed> = {
 test.describe('the tenders', () => {
   test('a tender removed in the back office between two visits', async ({ page, backOffice }) => {
     // A real session, so the first visit gets the back office's own list.
-    const login = await fetch(`${backOffice.url}/Api/Authentication/GenerateToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Username: 'kiosk', Password: '1234' }),
-    })
-    const { AccessToken: token } = (await login.json()) as { AccessToken: string }
+    const token = await backOffice.login()
     await seedPreferences(page, { token, skipAutoLogin: true })
     await openKiosk(page)
     const listRequest = page.waitForRequest((r) => r.url().includes(tenderListPath))
@@ -556,12 +551,12 @@ test.describe('the tenders', () => {
       backOffice,
       consoleLines,
     }) => {
-      await seedPreferences(page, chosenTenders)
+      const token = await backOffice.login()
+      await seedPreferences(page, { ...chosenTenders, token, skipAutoLogin: true })
       await backOffice.fault('tenders', fault.mode, fault)
       const listRequest = page.waitForRequest((r) => r.url().includes(tenderListPath))
       const screen = await startAndOpenSettings(page)
-      // no token is stored, so none is sent
-      expect((await listRequest).headers()['authorization']).toBeUndefined()
+      expect((await listRequest).headers()['authorization']).toBe(`Bearer ${token}`)
       await expect(screen.root.getByRole('alert')).toHaveText('خطا در دریافت روش‌های پرداخت')
       await expect(screen.root.getByTestId('current-tender')).toHaveText(
         'انتخاب فعلی: کارتخوان (POS01) — شناسه: 1',
@@ -578,10 +573,31 @@ test.describe('the tenders', () => {
     })
   }
 
+  test('a kiosk that never logged in asks for no list and says when it comes', async ({
+    page,
+    consoleLines,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes(tenderListPath)) asked.push(request.url())
+    })
+    const screen = await startAndOpenSettings(page)
+    const note = screen.root.getByTestId('tenders-after-login')
+    await expect(note).toHaveText('فهرست روش‌های پرداخت پس از نخستین ورود به سامانه دریافت می‌شود.')
+    // grey, not the red of an error
+    expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0.6)')
+    await expect(screen.root.getByRole('alert')).toHaveCount(0)
+    await screen.press('به‌روزرسانی روش‌های پرداخت')
+    await expect(note).toBeVisible()
+    expect(asked).toEqual([])
+    expect(consoleLines.filter((line) => line.type === 'error')).toEqual([])
+  })
+
   test('refresh after a failure brings the list and clears the error line', async ({
     page,
     backOffice,
   }) => {
+    await seedPreferences(page, { token: await backOffice.login(), skipAutoLogin: true })
     await backOffice.fault('tenders', 'status', { status: 503, times: 1 })
     const screen = await startAndOpenSettings(page)
     await expect(screen.root.getByRole('alert')).toBeVisible()

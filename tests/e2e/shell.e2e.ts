@@ -41,7 +41,11 @@ test('the login screen is drawn from the page itself before any script runs, as 
 }) => {
   const viewport = page.viewportSize() ?? undefined
   // the page's own markup, every script switched off
-  const still = await browser.newContext({ javaScriptEnabled: false, viewport, baseURL: peers.kioskUrl })
+  const still = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport,
+    baseURL: peers.kioskUrl,
+  })
   const guard = new NetworkGuard()
   await guard.install(still)
   const stillPage = await still.newPage()

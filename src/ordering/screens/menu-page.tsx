@@ -1,7 +1,8 @@
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type ReactNode } from 'react'
 import { useNavigation, useRoute } from '../../navigation'
 import { menuExitTaps, requestOtpAndExitFromMenu } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
+import { useCatalogBloc } from '../bloc-context'
 import { CartButton } from '../views/cart-button'
 import { CartDrawer } from '../views/cart-drawer'
 import { MenuFrame, MenuPaneBox } from '../views/menu-frame'
@@ -19,12 +20,16 @@ import { useWatermarkClearance } from './watermark-clearance'
 export default function MenuPage() {
   const navigation = useNavigation()
   const route = useRoute()
+  const catalogBloc = useCatalogBloc()
   const lineCount = useCartState().items.length
   const layout = menuLayout(useOrientation(), lineCount > 0)
   const [drawerOpen, setDrawerOpen] = useState(false)
   const taps = useTapCounter(menuExitTaps)
   // the cart pane lies in the watermark's corner
   const clearance = useWatermarkClearance()
+
+  // a kiosk switched to ordering in this run has not loaded its menu yet
+  useEffect(() => void catalogBloc.ensureCategories(), [catalogBloc])
 
   const back = useCallback(() => void backStep(navigation, route), [navigation, route])
   const closeDrawer = useCallback(() => setDrawerOpen(false), [])

@@ -3,12 +3,13 @@ import { useNavigation, useRoute } from '../../navigation'
 import { platform } from '../../platform'
 import { useInactivityHandler } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
-import { useCartBloc } from '../bloc-context'
+import { useCartBloc, useCatalogBloc } from '../bloc-context'
 import { WelcomeView } from '../views/welcome-view'
 
 /** "/": the customer picks an order type. Each new welcome screen starts a new order. */
 export default function WelcomeScreen() {
   const cartBloc = useCartBloc()
+  const catalogBloc = useCatalogBloc()
   const navigation = useNavigation()
   const route = useRoute()
   const inactivity = useInactivityHandler()
@@ -25,6 +26,9 @@ export default function WelcomeScreen() {
       inactivity?.setActive(false)
     })
   }, [cartBloc, inactivity, route])
+
+  // a kiosk switched to ordering in this run has not loaded its menu yet
+  useEffect(() => void catalogBloc.ensureCategories(), [catalogBloc])
 
   // Both order types lead to the same menu; the choice is not kept.
   const chooseOrderType = () => {
