@@ -11,5 +11,5 @@ const portFrom = (variable: string, fallback: number): number => {
  */
 export const builtVendorUrl = `http://127.0.0.1:${portFrom('E2E_VENDOR_PORT', 18070)}`
 
-/** The test build of the kiosk that every worker serves. */
-export const testKioskDir = 'dist-test'
+/** The test build of the kiosk that every worker serves (E2E_KIOSK_DIR, for a build of one's own). */
+export const testKioskDir = process.env.E2E_KIOSK_DIR || 'dist-test'
