@@ -124,7 +124,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['peers/**', 'scripts/**', 'tests/**', 'bench/**', 'soak/**', '*.config.{js,ts}'],
+    files: [
+      'peers/**',
+      'server/**',
+      'scripts/**',
+      'tests/**',
+      'bench/**',
+      'soak/**',
+      '*.config.{js,ts}',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 )

@@ -56,6 +56,8 @@ export default defineConfig({
       injectRegister: 'script-defer',
       manifest: false,
       workbox: {
+        // the worker is small and plain; a map named from it would only point at a refused file
+        sourcemap: false,
         globPatterns: ['**/*.{js,css,html,svg,woff2,json}'],
         globIgnores: ['assets/order-completion.json', 'assets/card-swiping.json'],
         navigateFallback: null,
@@ -82,6 +84,9 @@ export default defineConfig({
     assetsDir: 'app',
     outDir: process.env.KIOSK_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 800,
+    // Maps for reading a stack trace from the log server: written beside the build, named by no
+    // file (no sourceMappingURL), and refused by the kiosk's server.
+    sourcemap: 'hidden',
   },
   server: { port: 5173, host: '127.0.0.1' },
   test: {
@@ -89,6 +94,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'peers/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'server/**/*.test.ts',
       'soak/**/*.test.ts',
     ],
     environment: 'node',

@@ -3,10 +3,20 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createKioskFilesApp, startKioskFiles } from './kiosk-files'
+import { gunzipSync } from 'node:zlib'
+import { startKioskFiles } from '../peers/kiosk-files'
+import { contentSecurityPolicy, createKioskServer as createKioskFilesApp } from './kiosk-server'
+
+const policy = "default-src 'self'; script-src 'self'; object-src 'none'"
+const indexHtml =
+  '<!doctype html><html><head><meta charset="UTF-8" />' +
+  `<meta\n      http-equiv="Content-Security-Policy"\n      content="${policy}"\n    />` +
+  '<title>kiosk</title></head><body></body></html>'
 
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>kiosk</title>',
+  'index.html': indexHtml,
+  'app/index-abc123.js.map': '{"version":3}',
+  'app/big-abc123.js': `const text = "${'kiosk '.repeat(2_000)}"`,
   'sw.js': 'self.addEventListener("fetch", () => {})',
   'app/index-abc123.js': 'console.log(1)',
   'app/index-abc123.css': 'body{}',
@@ -35,7 +45,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true })
 })
 
-describe('kiosk files', () => {
+describe('the kiosk server', () => {
   it.each([
     ['/', /^text\/html/, 'no-cache'],
     ['/index.html', /^text\/html/, 'no-cache'],
@@ -72,6 +82,49 @@ describe('kiosk files', () => {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+
+  it("sends the page's own policy with frame-ancestors, and nosniff, on every answer", async () => {
+    for (const url of ['/', '/app/index-abc123.js', '/assets/images/logo.png', '/missing.js']) {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.headers['content-security-policy'], url).toBe(
+        `${policy}; frame-ancestors 'none'`,
+      )
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(response.headers['x-frame-options'], url).toBe('DENY')
+    }
+  })
+
+  it('compresses text for a browser that asks, and leaves videos as they are', async () => {
+    const script = await app.inject({
+      method: 'GET',
+      url: '/app/big-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(script.headers['content-encoding']).toBe('gzip')
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(gunzipSync(script.rawPayload).toString()).toBe(files['app/big-abc123.js'])
+    const plain = await app.inject({ method: 'GET', url: '/app/big-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const video = await app.inject({
+      method: 'GET',
+      url: '/assets/vids/welcome.mp4',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(video.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('never serves a source map, though it lies beside the build', async () => {
+    const response = await app.inject({ method: 'GET', url: '/app/index-abc123.js.map' })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).not.toContain('version')
+  })
+
+  it.each([
+    ['no policy at all', '<!doctype html><title>kiosk</title>'],
+    ['an empty policy', '<meta http-equiv="Content-Security-Policy" content=" ">'],
+  ])('refuses an index.html with %s', (_name, html) => {
+    expect(() => contentSecurityPolicy(html)).toThrow(/Content-Security-Policy/)
+  })
 
   it('refuses a folder without a built kiosk', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'kiosk-empty-'))
