@@ -20,3 +20,4 @@ export {
   weighingScan,
 } from './operations'
 export type { TokenGrant } from './operations'
+export { refusalMessage } from './refusal'

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { BackOfficeMalformedBodyError } from '../backend'
+import { BackOfficeStatusError, refusalMessage } from '../backend'
 import { HttpNetworkError } from '../platform'
 import {
   answerBody,
@@ -70,19 +70,24 @@ describe('readCustomerId', () => {
 type Expected =
   | { readonly id: number }
   | { readonly kind: typeof CustomerDefinitionError; readonly message: string }
-  | { readonly kind: typeof BackOfficeMalformedBodyError; readonly message?: undefined }
 
 /** What the definition comes to for this answer (undefined: the request got none). */
 function expectedOutcome(answer: { status: number; body: string } | undefined): Expected {
   const refused = (message: string) => ({ kind: CustomerDefinitionError, message })
   if (answer === undefined) return refused(customerDefinitionTexts.unreachable)
-  if (answer.status === 401) return refused(customerDefinitionTexts.unauthorized)
-  if (answer.status !== 200) return refused(customerDefinitionTexts.failedStatus(answer.status))
+  if (answer.status !== 200) {
+    // a refusal in the back office's own Persian words shows them (refusalMessage has its own table)
+    const own = refusalMessage(new BackOfficeStatusError('', answer.status, answer.body))
+    if (own !== undefined) return refused(own)
+    if (answer.status === 401) return refused(customerDefinitionTexts.unauthorized)
+    return refused(customerDefinitionTexts.failedStatus(answer.status))
+  }
   let json: unknown
   try {
     json = JSON.parse(answer.body)
   } catch {
-    return { kind: BackOfficeMalformedBodyError }
+    // the decoder's English description goes to the log, never to the customer
+    return refused(customerDefinitionTexts.invalidAnswer)
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     return refused(customerDefinitionTexts.invalidAnswer)
@@ -99,7 +104,7 @@ describe('_defineCustomer with any answer the back office might give', () => {
     await kiosk.store.setString('token', 't-1')
   })
 
-  it('returns and remembers the id, or fails with a customer message or the decoder error', async () => {
+  it('returns and remembers the id, or fails with a Persian message for the customer', async () => {
     const body = answerBody(
       fc.oneof(looseRecord({ Id: fc.oneof(oddAmount, numericText), Name: oddText }), oddJson()),
     )
@@ -129,10 +134,9 @@ describe('_defineCustomer with any answer the back office might give', () => {
         expect(error).toBeInstanceOf(expected.kind)
         // what the dialog shows is the failure's own message, never the catch-all text
         const shown = _mapSubmissionError(error)
-        expect(shown).toBe(
-          error instanceof BackOfficeMalformedBodyError ? error.decoderMessage : expected.message,
-        )
+        expect(shown).toBe(expected.message)
         expect(shown).not.toBe(customerDefinitionTexts.other)
+        expect(shown).not.toMatch(/[A-Za-z]/)
       }),
       runs,
     )

@@ -21,15 +21,6 @@ async function outcome(): Promise<number | string> {
   }
 }
 
-function decoderMessageOf(body: string): string {
-  try {
-    JSON.parse(body)
-  } catch (error) {
-    return (error as Error).message
-  }
-  throw new Error('the body is JSON')
-}
-
 describe('_defineCustomer', () => {
   it('posts the number without a body, with the token, and a 15-second limit', async () => {
     await _defineCustomer('09123456789')
@@ -92,8 +83,22 @@ describe('_defineCustomer', () => {
     ['a JSON array', reply(200, '[{"Id":1}]'), texts.invalidAnswer],
     ['a JSON text', reply(200, '"57"'), texts.invalidAnswer],
     ['JSON null', reply(200, 'null'), texts.invalidAnswer],
-    ['a body that is not JSON', reply(200, '<html>'), decoderMessageOf('<html>')],
-    ['an empty body', reply(200, ''), decoderMessageOf('')],
+    // the decoder's own (English) description goes to the log, not to the customer
+    ['a body that is not JSON', reply(200, '<html>'), texts.invalidAnswer],
+    ['an empty body', reply(200, ''), texts.invalidAnswer],
+    ['a body that breaks off', reply(200, '{"Id": 1, "Name": "علی'), texts.invalidAnswer],
+    // a refusal in the back office's own Persian words shows them; English ones do not
+    [
+      'a refusal with its message',
+      reply(409, '{"Message":"شماره نامعتبر است."}'),
+      'شماره نامعتبر است.',
+    ],
+    [
+      'a 401 with its message',
+      reply(401, '{"message":" دوباره وارد شوید. "}'),
+      'دوباره وارد شوید.',
+    ],
+    ['a 401 in English', reply(401, '{"Message":"Token expired"}'), texts.unauthorized],
   ])('shows its own text for %s and remembers nothing', async (_label, answer, text) => {
     kiosk.answer = answer
     expect(await outcome()).toBe(text)
@@ -119,6 +124,16 @@ describe('_defineCustomer', () => {
     kiosk.answer = reply(200, '{"Id":8}')
     expect(await outcome()).toBe(8)
     expect(kiosk.consoleErrors).toEqual(['Could not remember customer id 8'])
+  })
+})
+
+describe('a failure the customer does not read about', () => {
+  it("puts the decoder's own description into the log", async () => {
+    kiosk.answer = reply(200, '{"Id": 1, "Name": "علی')
+    expect(await outcome()).toBe(texts.invalidAnswer)
+    expect(kiosk.consoleErrors).toEqual([
+      expect.stringContaining('Unterminated string in JSON at position'),
+    ])
   })
 })
 

@@ -6,8 +6,10 @@ import {
   BackOfficeUnreachableError,
   BackOfficeWrongShapeError,
   defineCustomerByMobile,
+  refusalMessage,
 } from '../backend'
 import { platform } from '../platform'
+import { AppLogger } from '../shell'
 import { customerDefinitionTexts } from '../text/contact-texts'
 
 /** The definition waits this long for the back office, then fails as unreachable. */
@@ -42,16 +44,27 @@ function definitionFailure(error: unknown): unknown {
     return new CustomerDefinitionError(customerDefinitionTexts.unreachable)
   }
   if (error instanceof BackOfficeStatusError) {
+    // the back office's own words where it gave them
     return new CustomerDefinitionError(
-      error.status === 401
-        ? customerDefinitionTexts.unauthorized
-        : customerDefinitionTexts.failedStatus(error.status),
+      refusalMessage(error) ??
+        (error.status === 401
+          ? customerDefinitionTexts.unauthorized
+          : customerDefinitionTexts.failedStatus(error.status)),
     )
   }
   if (error instanceof BackOfficeWrongShapeError) {
     return new CustomerDefinitionError(customerDefinitionTexts.invalidAnswer)
   }
-  // a body that is not JSON keeps the decoder's own error; anything else stays as it is
+  if (error instanceof BackOfficeMalformedBodyError) {
+    // the decoder's English description is for the log; the customer reads the Persian text
+    AppLogger.error(
+      consoleName,
+      `The customer definition answered a body that is not JSON: ${error.decoderMessage}`,
+    )
+    return new CustomerDefinitionError(customerDefinitionTexts.invalidAnswer)
+  }
+  // anything else stays as it is, for the log; the dialog words it with its general message
+  AppLogger.error(consoleName, 'The customer definition failed', error)
   return error
 }
 
@@ -75,9 +88,12 @@ export async function _defineCustomer(mobile: string): Promise<number> {
   return id
 }
 
-/** The red text under the digits for a failed submission. */
+/**
+ * The red text under the digits for a failed submission: always Persian, never a decoder's or an
+ * exception's own text.
+ */
 export function _mapSubmissionError(error: unknown): string {
   if (error instanceof CustomerDefinitionError) return error.message
-  if (error instanceof BackOfficeMalformedBodyError) return error.decoderMessage
+  if (error instanceof BackOfficeMalformedBodyError) return customerDefinitionTexts.invalidAnswer
   return customerDefinitionTexts.other
 }

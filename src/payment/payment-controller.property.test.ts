@@ -8,7 +8,7 @@ import {
 } from '../platform'
 import { digitsAsTyped, scanFieldText } from '../testing/arbitraries'
 import { PaymentController, type PaymentPorts } from './payment-controller'
-import { _sanitizeBarcode, type CodeFixType } from './scan-normalisation'
+import { _normalizeKeyboardLayout, type CodeFixType } from './scan-normalisation'
 
 const serviceCode = '5318204716025'
 const fixTypes: readonly CodeFixType[] = ['none', 'type1', 'type2']
@@ -79,7 +79,8 @@ afterAll(() => {
 })
 
 describe('_onBarcodeChanged with whatever the field holds', () => {
-  it('leaves the sanitised code in the field, and logs out exactly on the service code', async () => {
+  // the reader fixes wait for the whole scan, at Enter: the field holds the layout repair alone
+  it('leaves the layout-repaired text in the field, and logs out exactly on the service code', async () => {
     const fieldText = fc.oneof(
       { arbitrary: scanFieldText, weight: 5 },
       { arbitrary: digitsAsTyped(serviceCode), weight: 1 },
@@ -91,8 +92,8 @@ describe('_onBarcodeChanged with whatever the field holds', () => {
         expect(screen.controller.state.settings.effectiveCodeFixType).toBe(screen.fix)
         screen.controller._onBarcodeChanged(text)
         await settle()
-        const clean = _sanitizeBarcode(text, screen.fix)
-        const isServiceCode = clean !== '' && clean === serviceCode
+        const clean = _normalizeKeyboardLayout(text)
+        const isServiceCode = clean.trim() === serviceCode
         expect(screen.controller.field.text).toBe(isServiceCode ? '' : clean)
         expect(screen.calls).toEqual(isServiceCode ? ['openLogin'] : [])
         expect(screen.controller.state).toMatchObject({ step: 'scanBarcode', isProcessing: false })

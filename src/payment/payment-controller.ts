@@ -7,6 +7,7 @@ import {
   scanTexts,
   alternateTenderTexts,
 } from '../text/payment-texts'
+import { paymentScreenTexts } from '../text/payment-screen-texts'
 import {
   _availableAlternatePayments,
   _readAlternatePaymentOptions,
@@ -32,6 +33,7 @@ import {
 import { buildSaleRequest, type SaleRequest } from './sale-request'
 import {
   _effectiveCodeFixType,
+  _normalizeKeyboardLayout,
   _sanitizeBarcode,
   isServiceLogoutBarcode,
   scanTerminology,
@@ -228,10 +230,41 @@ export class PaymentController {
     return true
   }
 
+  /**
+   * Every edit, down to each character a scanner types, gets the keyboard-layout repair only.
+   * The card-reader fixes judge the whole scan, at submission: applied to a prefix they would
+   * turn the first ten digits of a thirteen-digit scale code into a card number.
+   */
   _onBarcodeChanged(text: string): void {
-    const clean = this._sanitizeBarcode(text)
+    const clean = _normalizeKeyboardLayout(text)
     this.field.set(clean)
     this._maybeHandleSpecialBarcode(clean)
+  }
+
+  /**
+   * A key that arrived while neither the scan field nor another text field had the focus (after
+   * a tap on the video, or in the moment before the field takes the focus back). It is typed
+   * into the scan field as if there, and the field takes the focus at once so that the rest of
+   * the scan lands in it directly. True when the key was taken.
+   */
+  _handleStrayKey(key: string): boolean {
+    if (this.disposed || this.current.isLoadingPreferences || this.current.isProcessing) {
+      return false
+    }
+    if (this.current.step !== 'scanBarcode' || !this._isRouteActive()) return false
+    if (key === 'Enter') {
+      this._onBarcodeSubmitted(this.field.text)
+      return true
+    }
+    if (key === 'Backspace') {
+      this.field.set(this.field.text.slice(0, -1))
+    } else if ([...key].length === 1) {
+      this._onBarcodeChanged(this.field.text + key)
+    } else {
+      return false
+    }
+    if (!this.ports.focus.hasFocus()) this.ports.focus.focus()
+    return true
   }
 
   _onBarcodeSubmitted(text: string): void {
@@ -264,8 +297,12 @@ export class PaymentController {
     } else if (key === '⌫') {
       const text = this.field.text
       if (text !== '') this.field.set(text.slice(0, -1))
+    } else if (key === paymentScreenTexts.numpadSubmit) {
+      // what Enter does, for a code typed by hand on a kiosk without a keyboard
+      this._onBarcodeSubmitted(this.field.text)
+      return
     } else {
-      const next = this._sanitizeBarcode(this.field.text) + key
+      const next = _normalizeKeyboardLayout(this.field.text) + key
       this.field.set(next)
       this._requestBarcodeFocus()
       this._maybeHandleSpecialBarcode(next)

@@ -108,6 +108,16 @@ export function PaymentScreen() {
     }
   }, [controller, videos, inactivity])
 
+  useEffect(
+    () =>
+      // a scan lands wherever the focus is: keys that reach no text field go into the scan field
+      platform().app.onKeyDown((press) => {
+        if (press.target === input.current || press.intoTextEntry) return
+        if (controller._handleStrayKey(press.key)) press.preventDefault()
+      }),
+    [controller],
+  )
+
   const card = paymentCardSize(area)
   return (
     <WatermarkOverlay>

@@ -31,6 +31,21 @@ describe('_normalizeKeyboardLayout', () => {
     expect(_normalizeKeyboardLayout(input)).toBe(output)
   })
 
+  // what a scanner's keys give under the standard Persian layout, where it differs from the rows
+  // above: the shifted letters and the frame characters of a type-1 card reader
+  it.each([
+    ['shift+A', '\u0624', 'A'],
+    ['shift+B', '\u200C', 'B'],
+    ['shift+C', '\u0698', 'C'],
+    ['shift+D', '\u064A', 'D'],
+    ['shift+E', '\u064D', 'E'],
+    ['shift+F', '\u0625', 'F'],
+    ['";"', '\u06A9', ';'],
+    ['"?"', '\u061F', '?'],
+  ])('maps what %s gives under the standard layout (%s) back to %s', (_key, input, output) => {
+    expect(_normalizeKeyboardLayout(input)).toBe(output)
+  })
+
   it.each([
     ['Persian', '۰۱۲۳۴۵۶۷۸۹'],
     ['Arabic-Indic', '٠١٢٣٤٥٦٧٨٩'],
@@ -42,9 +57,9 @@ describe('_normalizeKeyboardLayout', () => {
     ['a Persian-layout reader', 'ش۱ب۲', 'A1F2'],
     ['lower-case Latin letters', 'abc123', 'ABC123'],
     ['the empty text', '', ''],
-    // Arabic yeh (U+064A) is not the Farsi yeh of the table; a letter outside the basic plane
-    // passes whole
-    ['characters outside the table', 'ي-😀x', 'ي-😀X'],
+    ['a type-1 frame typed under the standard layout', 'ک5إ3ٍ2ي1ژ؟', ';5F3E2D1C?'],
+    // Persian letters that no scanner key gives; a letter outside the basic plane passes whole
+    ['characters outside the table', 'سلام-😀x', 'سلام-😀X'],
   ])('handles %s', (_case, input, output) => {
     expect(_normalizeKeyboardLayout(input)).toBe(output)
   })

@@ -25,7 +25,7 @@ export const _maxUint32 = 4294967295
 
 /**
  * What the keys A to F give under a Persian layout, with shift (diacritics and ژ) and without
- * (letters), mapped back to the hex letters.
+ * (letters), mapped back to the hex letters; and what the frame keys ";" and "?" give.
  */
 export const keyboardLayoutTable: ReadonlyMap<string, string> = new Map([
   ['\u064E', 'A'], // fatha
@@ -40,6 +40,16 @@ export const keyboardLayoutTable: ReadonlyMap<string, string> = new Map([
   ['\u06CC', 'D'], // ی (Farsi yeh)
   ['\u062B', 'E'], // ث
   ['\u0628', 'F'], // ب
+  // The standard Persian layout (the one a stock keyboard setting gives) differs from the one
+  // above on shifted letters and on the frame characters of a type-1 card reader. None of these
+  // can be part of a real code, so mapping them back costs nothing.
+  ['\u0624', 'A'], // ؤ, shift+A
+  ['\u200C', 'B'], // zero-width non-joiner, shift+B
+  ['\u064A', 'D'], // ي (Arabic yeh), shift+D
+  ['\u064D', 'E'], // kasratan, shift+E
+  ['\u0625', 'F'], // إ, shift+F
+  ['\u06A9', ';'], // ک, the semicolon key
+  ['\u061F', '?'], // ؟, shift+slash
 ])
 
 const persianZero = 0x06f0

@@ -3,6 +3,7 @@ import {
   BackOfficeStatusError,
   BackOfficeUnreachableError,
   BackOfficeWrongShapeError,
+  refusalMessage,
   weighingScan,
 } from '../backend'
 import { invoiceLookupTexts } from '../text/payment-texts'
@@ -39,7 +40,10 @@ export async function _performScanRequest(code: string): Promise<WeighingScanRes
     }
     if (error instanceof BackOfficeStatusError) {
       if (error.status === statusUnauthorized) throw new _ScanUnauthorizedException()
-      throw new _ScanException(invoiceLookupTexts.invalidStatus(error.status))
+      // the back office's own words where it gave them ("no invoice has this code")
+      throw new _ScanException(
+        refusalMessage(error) ?? invoiceLookupTexts.invalidStatus(error.status),
+      )
     }
     if (error instanceof BackOfficeWrongShapeError) {
       throw new _ScanException(invoiceLookupTexts.invalidAnswer)

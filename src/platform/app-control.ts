@@ -14,6 +14,44 @@ export interface AppControl {
   afterNextFrame(callback: () => void): void
   /** Set by the application root: how to take the application down when the window stays open. */
   setCloseHandler(handler: () => void): void
+  /**
+   * Calls the handler on every key pressed on a hardware keyboard or a keyboard-wedge scanner,
+   * before the element with the focus gets it; returns the unsubscribe function. Presses with
+   * Ctrl, Alt or Meta held and those of an input method in the middle of a composition are not
+   * reported: they are never part of a scan.
+   */
+  onKeyDown(handler: (press: DeviceKeyPress) => void): () => void
+}
+
+/** One key press as the page got it. */
+export interface DeviceKeyPress {
+  /** The key's value: the character it types, or a name such as "Enter" or "Backspace". */
+  readonly key: string
+  /** The element with the focus takes text itself (an input, a text area, an editable element). */
+  readonly intoTextEntry: boolean
+  /** The element with the focus, to compare with one the caller holds. */
+  readonly target: unknown
+  /** Keeps the key from its ordinary effect (typing into the page, pressing a focused button). */
+  preventDefault(): void
+}
+
+const notTextInputTypes = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+])
+
+function takesText(element: EventTarget | null): boolean {
+  if (element instanceof HTMLInputElement) return !notTextInputTypes.has(element.type)
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true
+  return element instanceof HTMLElement && element.isContentEditable
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -89,6 +127,20 @@ export function browserAppControl(): AppControl {
     },
     setCloseHandler(handler) {
       closeHandler = handler
+    },
+    onKeyDown(handler) {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return
+        handler({
+          key: event.key,
+          intoTextEntry: takesText(event.target),
+          target: event.target,
+          preventDefault: () => event.preventDefault(),
+        })
+      }
+      // in the capture phase, so the page sees the key before a focused button acts on it
+      window.addEventListener('keydown', onKey, { capture: true })
+      return () => window.removeEventListener('keydown', onKey, { capture: true })
     },
   }
 }

@@ -6,7 +6,7 @@ import { PreferenceStore } from './preference-store'
 import { browserVault } from './secret-vault'
 import { browserWebSockets, type WebSocketConnector } from './websocket'
 
-export type { AppControl } from './app-control'
+export type { AppControl, DeviceKeyPress } from './app-control'
 export type { DevConsole } from './console'
 export { HttpNetworkError, HttpTimeoutError } from './http'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
@@ -70,6 +70,7 @@ function headlessAppControl(): AppControl {
     onUncaughtError: () => () => undefined,
     afterNextFrame: (callback) => void setTimeout(callback, 0),
     setCloseHandler: () => undefined,
+    onKeyDown: () => () => undefined,
   }
 }
 

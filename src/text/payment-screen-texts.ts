@@ -7,6 +7,8 @@ export const paymentScreenTexts = {
     `${readerLabel} در سمت ${left ? 'چپ' : 'راست'} قرار دارد.`,
   numpadClear: 'حذف',
   numpadBackspace: '⌫',
+  /** The numpad's Enter, for a code typed by hand. */
+  numpadSubmit: 'تایید',
   loadingVideo: 'در حال بارگذاری ویدیو',
   previewTitle: 'پیش‌نمایش فاکتور',
   invoiceNumber: 'شماره فاکتور',

@@ -2,12 +2,14 @@ import Button from '@mui/material/Button'
 import { styled } from '@mui/material/styles'
 import { memo } from 'react'
 import { paymentScreenTexts } from '../../text'
+import { accentPurple } from './payment-colours'
 
 const rows = [
   ['1', '2', '3'],
   ['4', '5', '6'],
   ['7', '8', '9'],
   ['0', paymentScreenTexts.numpadClear, paymentScreenTexts.numpadBackspace],
+  [paymentScreenTexts.numpadSubmit],
 ]
 const actionKeys = new Set<string>([
   paymentScreenTexts.numpadClear,
@@ -36,13 +38,22 @@ const Key = styled(Button)({
   '&.numpad-action': { backgroundColor: 'rgba(123, 31, 162, 0.7)' },
   '&.numpad-action:hover': { backgroundColor: 'rgba(123, 31, 162, 0.85)' },
   '&:disabled': { color: 'rgba(255, 255, 255, 0.5)' },
+  // the pad's Enter spans its row
+  '&.numpad-submit': { gridColumn: '1 / -1', backgroundColor: accentPurple },
+  '&.numpad-submit:hover': { backgroundColor: '#6A1B9A' },
 })
 
 const Keys = memo(function Keys({ onKey }: { onKey: (key: string) => void }) {
   return rows.flat().map((key) => (
     <Key
       key={key}
-      className={actionKeys.has(key) ? 'numpad-action' : undefined}
+      className={
+        key === paymentScreenTexts.numpadSubmit
+          ? 'numpad-submit'
+          : actionKeys.has(key)
+            ? 'numpad-action'
+            : undefined
+      }
       tabIndex={-1}
       // the scan field keeps the focus while keys are pressed
       onPointerDown={(event) => event.preventDefault()}
