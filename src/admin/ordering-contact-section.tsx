@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography'
 import { settingsTexts as texts } from '../text/admin-texts'
+import { currencyUnitNames } from '../text/money'
 import { ChoiceField, FormSection, ToggleRow } from './form-controls'
 import {
   mandatoryContactEditable,
@@ -15,6 +16,11 @@ const codeFixTypes = [
   { value: 'none', label: texts.codeFixTypes.none },
   { value: 'type1', label: texts.codeFixTypes.type1 },
   { value: 'type2', label: texts.codeFixTypes.type2 },
+] as const
+
+const currencyUnitChoices = [
+  { value: 'rial', label: currencyUnitNames.rial },
+  { value: 'toman', label: currencyUnitNames.toman },
 ] as const
 
 /** The correction of reader codes with its RFID switch. */
@@ -58,6 +64,12 @@ export function OrderingContactSection({ state, controller }: SectionProps) {
         checked={copy.showDineIn}
         disabled={!orderTypesEditable(copy)}
         onChange={(showDineIn) => controller.edit({ showDineIn })}
+      />
+      <ChoiceField
+        label={texts.currencyUnit}
+        value={copy.currencyUnit}
+        choices={currencyUnitChoices}
+        onChange={(currencyUnit) => controller.edit({ currencyUnit })}
       />
       <ToggleRow
         label={texts.requireContactInfo}

@@ -73,6 +73,7 @@ export async function writeSettings(
   await store.setString(nameOf('baseUrl'), copy.baseUrl)
   await store.setBool(nameOf('showDelivery'), copy.showDelivery)
   await store.setBool(nameOf('showDineIn'), copy.showDineIn)
+  await store.setString(nameOf('currencyUnit'), copy.currencyUnit)
 
   const phoneOnly = copy.phoneOnlyContactInfo
   await store.setBool(nameOf('requireContactInfo'), phoneOnly || copy.requireContactInfo)

@@ -79,6 +79,7 @@ export interface WorkingCopy {
 
   readonly showDelivery: boolean
   readonly showDineIn: boolean
+  readonly currencyUnit: string
   readonly requireContactInfo: boolean
   readonly mandatoryContactInfo: boolean
   readonly phoneOnlyContactInfo: boolean
@@ -128,6 +129,7 @@ export function defaultWorkingCopy(): WorkingCopy {
     organizationLine3: d('organizationLine3'),
     showDelivery: d('showDelivery'),
     showDineIn: d('showDineIn'),
+    currencyUnit: d('currencyUnit'),
     requireContactInfo: d('requireContactInfo'),
     mandatoryContactInfo: d('mandatoryContactInfo'),
     phoneOnlyContactInfo: d('phoneOnlyContactInfo'),
@@ -173,6 +175,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
 
   const showDelivery = readSetting(store, 'showDelivery')
   const showDineIn = readSetting(store, 'showDineIn')
+  const currencyUnit = readSetting(store, 'currencyUnit')
   const phoneOnlyContactInfo = readSetting(store, 'phoneOnlyContactInfo')
   // phone-only implies both other contact options, whatever they were stored as
   const requireContactInfo = phoneOnlyContactInfo || readSetting(store, 'requireContactInfo')
@@ -252,6 +255,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     baseUrl,
     showDelivery,
     showDineIn,
+    currencyUnit,
     requireContactInfo,
     mandatoryContactInfo,
     phoneOnlyContactInfo,

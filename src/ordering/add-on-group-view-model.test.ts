@@ -23,6 +23,8 @@ const groups = {
   twoToThree: testGroup('twoToThree', 2, 3, ['b1', 'b2', 'b3', 'b4']),
   exactlyTwo: testGroup('exactlyTwo', 2, 2, ['b1', 'b2', 'b3']),
   upToTwo: testGroup('upToTwo', 0, 2, ['c1', 'c2', 'c3']),
+  upToOne: testGroup('upToOne', 0, 1, ['c1', 'c2', 'c3']),
+  atLeastOne: testGroup('atLeastOne', 1, 0, ['c1', 'c2', 'c3']),
   unbounded: testGroup('unbounded', 0, 0, ['c1', 'c2', 'c3']),
   atLeastTwo: testGroup('atLeastTwo', 2, 0, ['b1', 'b2', 'b3']),
   inverted: testGroup('inverted', 3, 1, ['b1', 'b2', 'b3', 'b4']),
@@ -52,8 +54,12 @@ describe('AddOnGroupViewModel', () => {
     ['exactlyTwo', 'انتخاب 2 گزینه'],
     ['upToTwo', 'حداکثر 2 گزینه را انتخاب کنید'],
     ['unbounded', ''],
-    ['atLeastTwo', 'حداقل 2 تا 0 گزینه را انتخاب کنید'],
-    ['inverted', 'حداقل 3 تا 1 گزینه را انتخاب کنید'],
+    ['upToOne', 'حداکثر 1 گزینه را انتخاب کنید'],
+    // no "max": no upper bound to name
+    ['atLeastTwo', 'حداقل 2 گزینه را انتخاب کنید'],
+    ['atLeastOne', 'حداقل 1 گزینه را انتخاب کنید'],
+    // a max below min is read as min
+    ['inverted', 'انتخاب 3 گزینه'],
   ])('hints the %s group with %j', (name, hint) => {
     const { model } = modelFor(name)
     expect(model.getSubText(groups[name])).toBe(hint)
@@ -70,6 +76,27 @@ describe('AddOnGroupViewModel', () => {
     expect(chosen(model, group)).toEqual(['a2'])
     expect(model.isSelected('one', 'a1')).toBe(false)
     expect(model.isDisabled(group)).toBe(false)
+  })
+
+  it('switches an optional group of at most one like a radio group, and lets it be emptied', () => {
+    const { model } = modelFor('upToOne')
+    const group = groups.upToOne
+    const look = () => ({
+      chosen: chosen(model, group),
+      icon: model.isAddOnGroupFulfilled(group),
+      disabled: model.isDisabled(group),
+    })
+    model.selectAddOns(group, ['c1'])
+    expect(look()).toEqual({ chosen: ['c1'], icon: true, disabled: false })
+    model.selectAddOns(group, ['c2'])
+    expect(look()).toEqual({ chosen: ['c2'], icon: true, disabled: false })
+    model.deselectAddOns(group, ['c2'])
+    expect(look()).toEqual({ chosen: [], icon: undefined, disabled: false })
+    model.selectAddOns(group, ['c3'])
+    expect(look()).toEqual({ chosen: ['c3'], icon: true, disabled: false })
+    expect(model.pendingMore).toBe(false)
+    model.selectAddOns(group, ['c1', 'c2'])
+    expect(chosen(model, group)).toEqual(['c3'])
   })
 
   // Each step: the add-on tapped (select when not chosen, deselect when chosen), then the icon,

@@ -9,6 +9,9 @@ import type { CatalogState } from './catalog-state'
 /** Exactly one choice, which can be replaced but never taken back. */
 export const isSingleChoice = (group: AddOnGroup): boolean => group.min === 1 && group.max === 1
 
+/** At most one choice: a new one replaces the old, as in a radio group. */
+const takesOneAtMost = (group: AddOnGroup): boolean => choiceLimit(group) === 1
+
 /**
  * How many add-ons a group accepts. A document without "max" gives 0, read here as no upper
  * bound; a `max` below `min` is read as `min`. Either way a mandatory group can be satisfied.
@@ -86,7 +89,7 @@ export class AddOnGroupViewModel {
 
   /** Whether the group's options that are not chosen are shown disabled. */
   isDisabled(group: AddOnGroup): boolean {
-    if (isSingleChoice(group)) return false
+    if (takesOneAtMost(group)) return false
     const chosen = this.choices.get(group.id)
     if (chosen === undefined) return false
     return chosen.size >= choiceLimit(group)
@@ -95,8 +98,13 @@ export class AddOnGroupViewModel {
   /** The hint under the group's title. */
   getSubText(group: AddOnGroup): string {
     if (group.min === 1 && group.max === 1) return addOnHintTexts.singleChoice
-    if (group.mandatory && group.min === group.max) return addOnHintTexts.exactly(group.max)
-    if (group.mandatory) return addOnHintTexts.between(group.min, group.max)
+    if (group.mandatory) {
+      // without a "max" there is no upper bound to name; a max below min is read as min
+      const limit = choiceLimit(group)
+      if (limit === Number.POSITIVE_INFINITY) return addOnHintTexts.atLeast(group.min)
+      if (limit === group.min) return addOnHintTexts.exactly(group.min)
+      return addOnHintTexts.between(group.min, group.max)
+    }
     if (group.max <= group.min) return ''
     return addOnHintTexts.atMost(group.max)
   }
@@ -112,15 +120,15 @@ export class AddOnGroupViewModel {
   }
 
   /**
-   * A single-choice group's new choice replaces the old one; any other group takes the ids only
-   * while it stays within its limit. Ids the group does not offer are not taken.
+   * In a group of at most one choice a new choice replaces the old one; any other group takes the
+   * ids only while it stays within its limit. Ids the group does not offer are not taken.
    */
   selectAddOns(group: AddOnGroup, addOnIds: readonly string[]): void {
     const offered = this.getAddOnsOf(group)
     const ids = addOnIds.filter((id) => offered.some((addOn) => addOn.id === id))
     if (ids.length === 0) return
     const chosen = this.choices.get(group.id)
-    if (chosen === undefined || isSingleChoice(group)) {
+    if (chosen === undefined || takesOneAtMost(group)) {
       const next = new Set(ids)
       if (next.size > choiceLimit(group)) return
       this.choices.set(group.id, next)

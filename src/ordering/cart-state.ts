@@ -21,7 +21,7 @@ export class CartState {
     for (const line of items) {
       const lineTotal = line.getItemSubTotal()
       subTotal += lineTotal
-      tax += calculateLineTax(line.itemRef, lineTotal)
+      tax += calculateLineTax(line.itemRef, lineTotal, line.quantity)
     }
     this.items = items
     this.subTotal = subTotal

@@ -15,12 +15,24 @@ export const quantityTypeNames: readonly QuantityType[] = Object.freeze(Object.v
 
 export class Chargeable extends JsonRecord {
   readonly quantityFor: QuantityType
+  /**
+   * False when the document left "quantityFor" empty: read as `unit`, except that a fixed tax
+   * that does not say it is per unit is charged once per line, as menus written before the rule
+   * expect.
+   */
+  readonly quantityForStated: boolean
   readonly type: ChargeType
   readonly amount: number
 
-  constructor(fields: { quantityFor: QuantityType; type: ChargeType; amount: number }) {
+  constructor(fields: {
+    quantityFor: QuantityType
+    type: ChargeType
+    amount: number
+    quantityForStated?: boolean
+  }) {
     super()
     this.quantityFor = fields.quantityFor
+    this.quantityForStated = fields.quantityForStated ?? true
     this.type = fields.type
     this.amount = fields.amount
     Object.freeze(this)
@@ -29,6 +41,7 @@ export class Chargeable extends JsonRecord {
   equals(other: Chargeable): boolean {
     return (
       this.quantityFor === other.quantityFor &&
+      this.quantityForStated === other.quantityForStated &&
       this.type === other.type &&
       this.amount === other.amount
     )

@@ -33,6 +33,38 @@ describe('LocalCatalogRepository', () => {
     await expect(ask(repository)).rejects.toThrow(new CatalogLookupError(message))
   })
 
+  it('accepts a document whose discount is above a price, and logs that item alone', async () => {
+    const document = {
+      ...smallDocument,
+      items: [
+        ...smallDocument.items,
+        {
+          id: 'D',
+          name: 'د',
+          basePrice: 100,
+          imageUrl: 'u',
+          discount: { type: 'fixed', amount: 150, quantityFor: 'whole' },
+        },
+        {
+          id: 'E',
+          name: 'ه',
+          basePrice: 100,
+          imageUrl: 'u',
+          discount: { type: 'fixed', amount: 100, quantityFor: 'unit' },
+        },
+      ],
+    }
+    const warn = vi.fn()
+    const repository = new LocalCatalogRepository(countingLoader(JSON.stringify(document)), warn)
+    expect(ids(await repository.getCategories())).toEqual(['c1', 'c2'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('discount'), {
+      itemId: 'D',
+      price: 100,
+      discount: { quantityFor: 'whole', type: 'fixed', amount: 150 },
+    })
+  })
+
   it('reads the document once, even for requests that arrive together', async () => {
     const loader = countingLoader(JSON.stringify(smallDocument))
     const repository = new LocalCatalogRepository(loader)

@@ -1,11 +1,13 @@
 // The one reader of the packaged catalog document. The screens ask the catalog state; the catalog
 // state asks this repository.
 import { platform } from '../platform'
+import { AppLogger } from '../shell'
 import { catalogTexts } from '../text/ordering-texts'
 import { decodeCatalogDocument } from './catalog-document'
 import type { FullCatalogDTO } from './catalog-dto'
 import type { AddOn, AddOnGroup, Category, Item } from './catalog-models'
 import { transformCatalog } from './catalog-transform'
+import { discountExceedsPrice } from './pricing'
 
 export interface ICatalogRepository {
   /** All categories in document order. The list is shared: callers only read it. */
@@ -31,6 +33,13 @@ export const loadPackagedText: PackagedTextLoader = async (assetPath) => {
   }
   return response.body
 }
+
+/** Where the repository tells of a document it accepted with a fault in it. */
+export type CatalogWarning = (message: string, data: Record<string, unknown>) => void
+
+const logSource = 'CatalogRepository'
+const logCatalogWarning: CatalogWarning = (message, data) =>
+  AppLogger.warning(logSource, message, data)
 
 /** A lookup by an id that names no category or item. */
 export class CatalogLookupError extends Error {
@@ -59,6 +68,7 @@ export class _LocalDataHolder {
   constructor(
     readonly assetPath: string,
     private readonly loadText: PackagedTextLoader,
+    private readonly warn: CatalogWarning = logCatalogWarning,
   ) {}
 
   ensureParsed(): Promise<void> {
@@ -74,6 +84,15 @@ export class _LocalDataHolder {
     this.categories = this.items = this.addOnGroups = this.addOns = undefined
     const document = decodeCatalogDocument(await this.loadText(this.assetPath))
     const catalog = transformCatalog(document)
+    // The menu is still served: the cart charges such a line nothing rather than a negative sum.
+    for (const item of catalog.items) {
+      if (!discountExceedsPrice(item)) continue
+      this.warn("An item's discount is larger than its price: its lines are charged 0", {
+        itemId: item.id,
+        price: item.price,
+        discount: item.discount?.toJson(),
+      })
+    }
     this.document = document
     this.categories = catalog.categories
     this.items = catalog.items
@@ -101,8 +120,8 @@ export class LocalCatalogRepository implements ICatalogRepository {
   readonly assetPath = catalogAssetPath
   private readonly holder: _LocalDataHolder
 
-  constructor(loadText: PackagedTextLoader = loadPackagedText) {
-    this.holder = new _LocalDataHolder(this.assetPath, loadText)
+  constructor(loadText: PackagedTextLoader = loadPackagedText, warn?: CatalogWarning) {
+    this.holder = new _LocalDataHolder(this.assetPath, loadText, warn)
   }
 
   async getCategories(): Promise<readonly Category[]> {

@@ -45,7 +45,13 @@ describe('transforming the document into the model', () => {
       calories: undefined,
     })
     expect(item.tax).toEqual(
-      new Chargeable({ type: 'percentage', quantityFor: 'unit', amount: 0.1 }),
+      // an empty "quantityFor" reads as per unit, and is remembered as not stated
+      new Chargeable({
+        type: 'percentage',
+        quantityFor: 'unit',
+        amount: 0.1,
+        quantityForStated: false,
+      }),
     )
     expect(item).not.toHaveProperty('attributes')
   })
@@ -77,7 +83,7 @@ describe('transforming the document into the model', () => {
   })
 
   it.each<[string, string, string, object]>([
-    ['empty texts', '', '', { type: 'fixed', quantityFor: 'unit' }],
+    ['empty texts', '', '', { type: 'fixed', quantityFor: 'unit', quantityForStated: false }],
     [
       'percentage for the whole line',
       'percentage',

@@ -73,6 +73,7 @@ export function transformChargeableDTO(dto: ChargeableDTO | undefined): Chargeab
   return new Chargeable({
     type: memberNamed(dto.type, chargeTypeNames, ChargeType.fixed, 'type'),
     quantityFor: memberNamed(dto.quantityFor, quantityTypeNames, QuantityType.unit, 'quantityFor'),
+    quantityForStated: dto.quantityFor !== '',
     amount: dto.amount,
   })
 }

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { Chargeable } from './catalog-models'
+import { Chargeable } from './catalog-models'
 import { CartState } from './cart-state'
-import { calculateLineTax, calculatePriceAfterDiscount } from './pricing'
+import {
+  calculateLineTax,
+  calculatePriceAfterDiscount,
+  discountExceedsPrice,
+  tilePrice,
+} from './pricing'
 import { charge, testAddOn, testItem, testLine } from './test-fixtures'
+
+/** A fixed charge whose document left "quantityFor" empty. */
+const unstated = (amount: number) =>
+  new Chargeable({ type: 'fixed', amount, quantityFor: 'unit', quantityForStated: false })
 
 // An item of 100 with add-ons of 20 and 5, twice: a base of 125 a unit.
 function cartOf({ discount, tax }: { discount?: Chargeable; tax?: Chargeable }) {
@@ -27,8 +36,15 @@ describe('pricing', () => {
   })
 
   it.each<[string, Chargeable | undefined, Chargeable, number]>([
-    ['a fixed 3, once whatever the quantity', undefined, charge('fixed', 3, 'unit'), 3],
-    ['a fixed 3 counted for the whole line', undefined, charge('fixed', 3, 'whole'), 3],
+    ['a fixed 3 per unit, for each of the 2 units', undefined, charge('fixed', 3, 'unit'), 6],
+    ['a fixed 3 for the whole line, once', undefined, charge('fixed', 3, 'whole'), 3],
+    ['a fixed 3 that does not say what for, once', undefined, unstated(3), 3],
+    [
+      'a fixed 3 per unit on a discounted line, still per unit',
+      charge('fixed', 10, 'whole'),
+      charge('fixed', 3, 'unit'),
+      6,
+    ],
     ['half of the line', undefined, charge('percentage', 0.5, 'unit'), 125],
     [
       'half of the discounted line',
@@ -38,17 +54,72 @@ describe('pricing', () => {
     ],
   ])('adds a tax of %s', (_case, discount, tax, expectedTax) => {
     const { line, state } = cartOf({ discount, tax })
-    expect(calculateLineTax(line.itemRef, line.getItemSubTotal())).toBe(expectedTax)
+    expect(calculateLineTax(line.itemRef, line.getItemSubTotal(), line.quantity)).toBe(expectedTax)
     expect(state.tax).toBe(expectedTax)
     expect(state.total).toBe(line.getItemSubTotal() + expectedTax)
   })
 
-  it('lets a discount above the price give a negative line, and the subtotal falls with it', () => {
-    const cheap = testItem({ id: 'cheap', price: 100, discount: charge('fixed', 150, 'unit') })
+  it('charges ten cans of a per-unit fixed tax ten times', () => {
+    const can = testItem({ price: 350_000, tax: charge('fixed', 20_000, 'unit') })
+    for (const quantity of [1, 3, 10]) {
+      const state = CartState.of([testLine(can, { quantity })])
+      expect(state.tax).toBe(20_000 * quantity)
+      expect(state.total).toBe(370_000 * quantity)
+    }
+  })
+
+  it.each<[string, Chargeable, number]>([
+    ['a fixed discount per unit above the price', charge('fixed', 150, 'unit'), 2],
+    ['a whole-line discount above the line', charge('fixed', 450, 'whole'), 2],
+    ['a percentage above one', charge('percentage', 1.5, 'unit'), 1],
+  ])('keeps a line at zero under %s, and the order above zero', (_case, discount, quantity) => {
+    const cheap = testItem({
+      id: 'cheap',
+      price: 100,
+      discount,
+      tax: charge('percentage', 0.1, 'unit'),
+    })
     const other = testItem({ id: 'other', price: 300 })
-    expect(calculatePriceAfterDiscount(cheap)).toBe(-50)
-    const state = CartState.of([testLine(cheap), testLine(other, { id: 'line-2' })])
-    expect(state.subTotal).toBe(250)
+    const line = testLine(cheap, { quantity, addOns: [testAddOn('a', 20)] })
+    expect(line.getItemSubTotal()).toBe(0)
+    const state = CartState.of([line, testLine(other, { id: 'line-2' })])
+    expect(state).toMatchObject({ subTotal: 300, tax: 0, total: 300 })
+    expect(discountExceedsPrice(cheap)).toBe(true)
+  })
+
+  it.each<[string, Chargeable | undefined, boolean]>([
+    ['no discount', undefined, false],
+    ['a discount of the whole price', charge('fixed', 100, 'unit'), false],
+    ['a whole-line discount one unit covers', charge('fixed', 99, 'whole'), false],
+    ['a whole-line discount above one unit', charge('fixed', 101, 'whole'), true],
+  ])('tells %s apart from a discount above the price: %s', (_case, discount, exceeds) => {
+    expect(discountExceedsPrice(testItem({ price: 100, discount }))).toBe(exceeds)
+  })
+
+  it.each<[string, Chargeable | undefined, object]>([
+    ['no discount', undefined, { price: 4_200_000 }],
+    [
+      'a per-unit discount as a lower unit price',
+      charge('fixed', 200_000, 'unit'),
+      { price: 4_000_000, fullPrice: 4_200_000 },
+    ],
+    [
+      'a percentage as a lower unit price',
+      charge('percentage', 0.25, 'whole'),
+      { price: 3_150_000, fullPrice: 4_200_000 },
+    ],
+    [
+      'a whole-line discount on its own, the unit price left whole',
+      charge('fixed', 500_000, 'whole'),
+      { price: 4_200_000, wholeLineDiscount: 500_000 },
+    ],
+    [
+      'a per-unit discount above the price as nothing to pay',
+      charge('fixed', 5_000_000, 'unit'),
+      { price: 0, fullPrice: 4_200_000 },
+    ],
+  ])('shows on the tile %s', (_case, discount, shown) => {
+    expect(tilePrice(testItem({ price: 4_200_000, discount }))).toStrictEqual(shown)
   })
 
   it('defaults to the item price and one unit, and prices an add-on without price at 0', () => {

@@ -52,6 +52,8 @@ export const settingKeys = {
   kioskType: text('kioskType', 'payment'),
   showDelivery: bool('showDelivery', true),
   showDineIn: bool('showDineIn', true),
+  // "rial" or "toman": the unit the ordering kiosk shows its prices in (they are held in rials)
+  currencyUnit: text('currencyUnit', 'rial'),
   // Customer contact capture
   requireContactInfo: bool('requireContactInfo', false),
   mandatoryContactInfo: bool('mandatoryContactInfo', false),

@@ -34,6 +34,9 @@ export const settingsTexts = {
   showScanTouchKeyboard: (word: string) => `نمایش صفحه‌کلید لمسی در اسکن ${word}`,
   showScanTouchKeyboardHelp: 'در صورت غیرفعال بودن فقط کادر ورودی نمایش داده می‌شود.',
   showInvoiceItems: 'نمایش ردیف‌های فاکتور',
+  abandonedPaymentReset: 'پاک شدن پرداخت نیمه‌تمام پس از بی‌استفاده ماندن',
+  abandonedPaymentResetChoice: (seconds: number) =>
+    `${new Intl.NumberFormat('fa').format(seconds)} ثانیه`,
   allowMultipleScan: (word: string) => `امکان اسکن چند ${word}`,
   allowMultipleScanHelp: (word: string) =>
     `در صورت فعال بودن پس از هر اسکن می‌توانید ${word} دیگری را اضافه کنید.`,
@@ -43,6 +46,7 @@ export const settingsTexts = {
   rfidReader: 'RFID Reader',
   showDelivery: 'نمایش بیرون بر',
   showDineIn: 'نمایش حضوری',
+  currencyUnit: 'واحد پول',
   requireContactInfo: 'دریافت اطلاعات تماس قبل از پرداخت',
   mandatoryContactInfo: 'الزام ورود اطلاعات تماس',
   phoneOnlyContactInfo: 'دریافت فقط شماره تلفن (اجباری)',

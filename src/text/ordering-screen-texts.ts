@@ -1,7 +1,5 @@
 // Texts of the ordering kiosk's screens: welcome, menu, cart, item, review and confirmation.
 
-export const currencySign = '$'
-
 export const welcomeTexts = {
   takeAway: 'بیرون بر',
   dineIn: 'صرف در محل',
@@ -20,7 +18,6 @@ export const menuTexts = {
 export const cartTexts = {
   empty: 'سبد خرید خالی است!',
   title: 'سبد خرید من ',
-  total: 'مجموع:',
   checkout: 'تسویه حساب',
   removing: 'در حال حذف',
 } as const
@@ -43,12 +40,18 @@ export const reviewTexts = {
   emptySubText: 'لطفاً به صفحه منو برگردید و آیتم اضافه کنید.',
   heading: 'بررسی سفارش',
   backToMenu: 'بازگشت به منو',
-  subTotal: 'جمع جزء',
+  // the same three rows under the cart and on the review, each name for one amount only
+  subTotal: 'جمع',
   tax: 'مالیات',
-  serviceCharge: 'هزینه خدمات',
+  total: 'قابل پرداخت',
   payOpen: 'پرداخت  (',
   payClose: ')',
   removeLine: 'حذف',
+} as const
+
+/** Beside a discount that comes off the whole line once, not off each unit. */
+export const discountTexts = {
+  wholeLine: 'تخفیف روی سفارش',
 } as const
 
 export const confirmationTexts = {

@@ -14,5 +14,6 @@ export const addOnHintTexts = {
   singleChoice: 'فقط یکی را انتخاب کنید',
   exactly: (count: number) => `انتخاب ${count} گزینه`,
   between: (min: number, max: number) => `حداقل ${min} تا ${max} گزینه را انتخاب کنید`,
+  atLeast: (min: number) => `حداقل ${min} گزینه را انتخاب کنید`,
   atMost: (max: number) => `حداکثر ${max} گزینه را انتخاب کنید`,
 } as const

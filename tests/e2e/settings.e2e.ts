@@ -361,6 +361,7 @@ test.describe('the edge cases of the form, each from a known store', () => {
       baseUrl: backOffice.url,
       showDelivery: true,
       showDineIn: true,
+      currencyUnit: 'rial',
       requireContactInfo: false,
       mandatoryContactInfo: false,
       phoneOnlyContactInfo: false,

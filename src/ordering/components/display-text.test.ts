@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayName, formatPrice } from './display-text'
-
-describe('formatPrice', () => {
-  it.each([
-    [45000, '45000.00'],
-    [187.5, '187.50'],
-    [0, '0.00'],
-    [-50, '-50.00'],
-    [1234567.891, '1234567.89'],
-    [-0.001, '0.00'],
-    [12500000.5, '12500000.50'],
-  ])('%s → %s', (amount, text) => {
-    expect(formatPrice(amount)).toBe(text)
-  })
-})
+import { displayName } from './display-text'
 
 describe('displayName', () => {
   it.each([

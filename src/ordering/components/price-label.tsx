@@ -1,5 +1,5 @@
-import { currencySign } from '../../text/ordering-screen-texts'
-import { formatPrice } from './display-text'
+import type { ReactNode } from 'react'
+import { Money } from './money'
 
 export interface PriceTextStyle {
   fontSize?: number
@@ -9,25 +9,30 @@ export interface PriceTextStyle {
 export type PriceAlignment = 'center' | 'start' | 'end'
 
 const alignments = { center: 'center', start: 'flex-start', end: 'flex-end' } as const
-const fullPriceSignSize = 16
+const fullPriceUnitSize = 16
 
 // Plain elements: a long grid draws many of these at once.
 
-/** An amount in the kiosk's price format, with the undiscounted price struck through above it. */
+/**
+ * An amount in the shop's unit, with the undiscounted price struck through above it, or a
+ * note of its own above it (a discount taken off the whole line).
+ */
 export function PriceLabel({
   price,
   fullPrice,
+  note,
   color,
   amountStyle,
-  signStyle,
+  unitStyle,
   align = 'center',
 }: {
   price: number
   fullPrice?: number | undefined
+  note?: ReactNode
   /** A colour as CSS takes it; the surrounding colour when absent. */
   color?: string | undefined
   amountStyle?: PriceTextStyle | undefined
-  signStyle?: PriceTextStyle | undefined
+  unitStyle?: PriceTextStyle | undefined
   align?: PriceAlignment
 }) {
   return (
@@ -38,26 +43,14 @@ export function PriceLabel({
       {fullPrice !== undefined && (
         <div
           data-testid="full-price"
-          style={{
-            display: 'flex',
-            alignItems: 'baseline',
-            marginBottom: 4,
-            opacity: 0.5,
-            textDecoration: 'line-through',
-          }}
+          style={{ marginBottom: 4, opacity: 0.5, textDecoration: 'line-through' }}
         >
-          <span style={{ fontSize: fullPriceSignSize }}>{currencySign}</span>
-          <span dir="ltr">{formatPrice(fullPrice)}</span>
+          <Money rials={fullPrice} unitStyle={{ fontSize: fullPriceUnitSize }} />
         </div>
       )}
-      <div
-        data-testid="price"
-        style={{ display: 'flex', gap: 2, alignItems: 'baseline', color: color ?? 'inherit' }}
-      >
-        <span style={signStyle}>{currencySign}</span>
-        <span dir="ltr" style={amountStyle}>
-          {formatPrice(price)}
-        </span>
+      {note}
+      <div data-testid="price" style={{ color: color ?? 'inherit' }}>
+        <Money rials={price} amountStyle={amountStyle} unitStyle={unitStyle} />
       </div>
     </div>
   )

@@ -27,7 +27,8 @@ export const CartViewContainer = memo(function CartViewContainer({
 }) {
   const cartBloc = useCartBloc()
   const navigation = useNavigation()
-  const { items, total } = useCartState()
+  const cart = useCartState()
+  const items = cart.items
   const { openLine } = useOpeners()
   const taps = useTapCounter(cartExitTaps)
   const shownLines = useRef(items.length)
@@ -69,7 +70,7 @@ export const CartViewContainer = memo(function CartViewContainer({
   return (
     <CartView
       lines={items}
-      total={total}
+      sums={cart}
       actions={actions}
       onTitleTap={onTitleTap}
       onCheckout={() => void navigation.stack.push('/review')}

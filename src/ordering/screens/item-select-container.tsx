@@ -13,6 +13,7 @@ import { chooseItemContent, type ItemContent } from './item-content'
 import { ItemComposer } from './item-composer'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
+import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useWatermarkClearance } from './watermark-clearance'
 
 /** "/item": one cart line being composed, new from the grid or edited from the cart. */
@@ -29,13 +30,15 @@ export default function ItemSelectContainer() {
   }, [nothing, navigation, route])
 
   return (
-    <WatermarkOverlay>
-      {content.kind === 'nothing' ? (
-        <CenteredPanel title={itemScreenTexts.noSelection} />
-      ) : (
-        <ItemComposerView key={content.key} content={content} catalog={catalog} />
-      )}
-    </WatermarkOverlay>
+    <StoredCurrencyUnit>
+      <WatermarkOverlay>
+        {content.kind === 'nothing' ? (
+          <CenteredPanel title={itemScreenTexts.noSelection} />
+        ) : (
+          <ItemComposerView key={content.key} content={content} catalog={catalog} />
+        )}
+      </WatermarkOverlay>
+    </StoredCurrencyUnit>
   )
 }
 

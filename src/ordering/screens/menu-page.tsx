@@ -11,6 +11,7 @@ import { CartViewContainer } from './cart-view-container'
 import { CategoryListContainer } from './category-list-container'
 import { ItemViewContainer } from './item-view-container'
 import { menuLayout, type MenuPane } from './menu-layout'
+import { StoredCurrencyUnit } from './stored-currency-unit'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
 import { useTapCounter } from './use-tap-counter'
@@ -47,22 +48,24 @@ export default function MenuPage() {
   }
 
   return (
-    <WatermarkOverlay>
-      <MenuFrame onBack={back}>
-        {layout.panes.map(({ pane, share }) => (
-          <MenuPaneBox key={pane} name={pane} share={share}>
-            {panes[pane]}
-          </MenuPaneBox>
-        ))}
-      </MenuFrame>
-      {layout.cartInDrawer && lineCount > 0 && (
-        <CartButton lineCount={lineCount} onTap={onCartButton} />
-      )}
-      {layout.cartInDrawer && (
-        <CartDrawer open={drawerOpen} onClose={closeDrawer}>
-          <CartViewContainer onBackStep={closeDrawer} />
-        </CartDrawer>
-      )}
-    </WatermarkOverlay>
+    <StoredCurrencyUnit>
+      <WatermarkOverlay>
+        <MenuFrame onBack={back}>
+          {layout.panes.map(({ pane, share }) => (
+            <MenuPaneBox key={pane} name={pane} share={share}>
+              {panes[pane]}
+            </MenuPaneBox>
+          ))}
+        </MenuFrame>
+        {layout.cartInDrawer && lineCount > 0 && (
+          <CartButton lineCount={lineCount} onTap={onCartButton} />
+        )}
+        {layout.cartInDrawer && (
+          <CartDrawer open={drawerOpen} onClose={closeDrawer}>
+            <CartViewContainer onBackStep={closeDrawer} />
+          </CartDrawer>
+        )}
+      </WatermarkOverlay>
+    </StoredCurrencyUnit>
   )
 }

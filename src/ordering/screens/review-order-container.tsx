@@ -17,6 +17,7 @@ import { ReviewSummaryPanel } from '../views/review-summary-panel'
 import { useCartState } from './bloc-hooks'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
+import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useOpeners } from './use-openers'
 import { useWatermarkClearance } from './watermark-clearance'
 
@@ -79,14 +80,16 @@ export default function ReviewOrderContainer() {
   const clearance = useWatermarkClearance()
 
   return (
-    <WatermarkOverlay>
-      <ReviewLayout
-        orientation={orientation}
-        list={<ReviewOrder lines={cart.items} actions={actions} />}
-        summary={
-          <ReviewSummaryPanel cart={cart} onBack={back} onPay={pay} bottomSpace={clearance} />
-        }
-      />
-    </WatermarkOverlay>
+    <StoredCurrencyUnit>
+      <WatermarkOverlay>
+        <ReviewLayout
+          orientation={orientation}
+          list={<ReviewOrder lines={cart.items} actions={actions} />}
+          summary={
+            <ReviewSummaryPanel cart={cart} onBack={back} onPay={pay} bottomSpace={clearance} />
+          }
+        />
+      </WatermarkOverlay>
+    </StoredCurrencyUnit>
   )
 }

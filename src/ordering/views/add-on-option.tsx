@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
-import { currencySign } from '../../text/ordering-screen-texts'
 import type { AddOn } from '../catalog-models'
-import { displayName, formatPrice } from '../components/display-text'
+import { displayName } from '../components/display-text'
 import { ItemImage } from '../components/item-image'
+import { Money } from '../components/money'
 
 const widthPx = 120
 const minHeightPx = 80
@@ -64,8 +64,8 @@ export function AddOnOption({
         />
       )}
       {addOn.price !== undefined && (
-        <Typography component="span" dir="ltr" sx={{ fontSize: 15, color: 'inherit' }}>
-          {currencySign + formatPrice(addOn.price)}
+        <Typography component="span" sx={{ fontSize: 15, color: 'inherit' }}>
+          <Money rials={addOn.price} />
         </Typography>
       )}
     </ButtonBase>

@@ -6,24 +6,23 @@ import { cartTexts } from '../../text/ordering-screen-texts'
 import type { CartItem } from '../cart-item'
 import { CenteredPanel } from '../components/centered-panel'
 import { KioskButton } from '../components/kiosk-button'
-import { PriceLabel } from '../components/price-label'
+import { CartSummary, type OrderSums } from './cart-summary'
 import { MyCartItem, type CartLineActions } from './my-cart-item'
 
 const maxWidthPx = 300
-const footerHeightPx = 120
 const checkoutHeightPx = 60
 
-/** The cart: its lines as cards, the total and "تسویه حساب". */
+/** The cart: its lines as cards, the order's sums and "تسویه حساب". */
 export function CartView({
   lines,
-  total,
+  sums,
   actions,
   onTitleTap,
   onCheckout,
   bottomSpace,
 }: {
   lines: readonly CartItem[]
-  total: number
+  sums: OrderSums
   actions: CartLineActions
   onTitleTap: () => void
   onCheckout: () => void
@@ -92,20 +91,15 @@ export function CartView({
       <Divider />
       <Box
         sx={{
-          height: footerHeightPx,
           flexShrink: 0,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
           gap: '8px',
+          py: '12px',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{cartTexts.total}</Typography>
-          <Box data-testid="cart-total">
-            <PriceLabel price={total} amountStyle={{ fontSize: 18, fontWeight: 700 }} />
-          </Box>
-        </Box>
+        <CartSummary sums={sums} compact />
         <KioskButton label={cartTexts.checkout} height={checkoutHeightPx} action={onCheckout} />
       </Box>
     </Box>

@@ -102,7 +102,7 @@ export function ItemSidePanel({
               price={composer.total}
               color={theme.palette.primary.main}
               amountStyle={{ fontSize: 22, fontWeight: 700 }}
-              signStyle={{ fontSize: 20, fontWeight: 700 }}
+              unitStyle={{ fontSize: 20, fontWeight: 700 }}
             />
           </Box>
         </Box>

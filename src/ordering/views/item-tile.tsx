@@ -3,7 +3,7 @@ import { memo } from 'react'
 import type { Item } from '../catalog-models'
 import { ItemWithNameAndPrice } from '../components/item-with-name-and-price'
 import { displayName } from '../components/display-text'
-import { calculatePriceAfterDiscount } from '../pricing'
+import { tilePrice } from '../pricing'
 
 export const itemTileWidthPx = 180
 export const itemTileHeightPx = 320
@@ -18,6 +18,7 @@ export const ItemTile = memo(function ItemTile({
   onOpen: (itemId: string) => void
 }) {
   const available = item.availableStockCount > 0
+  const shown = tilePrice(item)
   return (
     <ButtonBase
       data-testid="item-tile"
@@ -39,8 +40,9 @@ export const ItemTile = memo(function ItemTile({
       <ItemWithNameAndPrice
         source={item.imageUrl}
         name={item.name}
-        price={calculatePriceAfterDiscount(item, { totalBaseAmount: item.price, quantity: 1 })}
-        fullPrice={item.discount === undefined ? undefined : item.price}
+        price={shown.price}
+        fullPrice={shown.fullPrice}
+        wholeLineDiscount={shown.wholeLineDiscount}
         unavailableStrip={!available}
         available={available}
       />

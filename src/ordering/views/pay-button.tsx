@@ -1,7 +1,7 @@
 import { memo } from 'react'
-import { currencySign, reviewTexts } from '../../text/ordering-screen-texts'
-import { formatPrice } from '../components/display-text'
+import { reviewTexts } from '../../text/ordering-screen-texts'
 import { KioskButton } from '../components/kiosk-button'
+import { useMoneyText } from '../components/money'
 import { PriceLabel } from '../components/price-label'
 
 const heightPx = 60
@@ -15,9 +15,10 @@ export const PayButton = memo(function PayButton({
   total: number
   onPay: () => void
 }) {
+  const money = useMoneyText()
   return (
     <KioskButton
-      label={`${reviewTexts.payOpen}${currencySign}${formatPrice(total)}${reviewTexts.payClose}`}
+      label={`${reviewTexts.payOpen}${money(total)}${reviewTexts.payClose}`}
       height={heightPx}
       action={onPay}
       content={
@@ -30,7 +31,7 @@ export const PayButton = memo(function PayButton({
             price={total}
             color="inherit"
             amountStyle={{ fontSize: 24, fontWeight: bold }}
-            signStyle={{ fontSize: 20, fontWeight: bold }}
+            unitStyle={{ fontSize: 20, fontWeight: bold }}
           />
           <span>{reviewTexts.payClose}</span>
         </span>

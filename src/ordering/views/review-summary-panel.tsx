@@ -48,7 +48,7 @@ export function ReviewSummaryPanel({
         <ChevronRightIcon />
         {reviewTexts.backToMenu}
       </ButtonBase>
-      <CartSummary subTotal={cart.subTotal} tax={cart.tax} serviceCharge={cart.serviceCharge} />
+      <CartSummary sums={cart} />
       {cart.items.length > 0 && (
         <Box sx={{ height: payAreaHeightPx, display: 'flex', alignItems: 'center' }}>
           <PayButton total={cart.total} onPay={onPay} />
