@@ -181,3 +181,49 @@ describe('CatalogBloc', () => {
     expect(bloc.state.items.size + bloc.state.addOnGroups.size + bloc.state.addOns.size).toBe(0)
   })
 })
+
+describe('asking for the menu again when a menu screen comes into sight', () => {
+  function retrying(firstAnswers: string[]) {
+    const answers = [...firstAnswers]
+    const reads: number[] = []
+    let clock = 1_000_000
+    const repository = new LocalCatalogRepository(async () => {
+      reads.push(clock)
+      return answers.shift() ?? JSON.stringify(smallDocument)
+    })
+    const devConsole: DevConsole = { log: vi.fn(), error: vi.fn() }
+    const bloc = new CatalogBloc(repository, devConsole, () => clock)
+    return { bloc, reads, devConsole, advance: (ms: number) => (clock += ms) }
+  }
+  const broken = JSON.stringify({ ...smallDocument, items: [{ id: 1 }] })
+
+  it('after a refused document: the menu is unavailable, asked again only after a minute', async () => {
+    const { bloc, reads, devConsole, advance } = retrying([broken])
+    await bloc.ensureCategories()
+    expect(bloc.menuUnavailable).toBe(true)
+    expect(devConsole.error).toHaveBeenCalledWith(
+      'CatalogBloc',
+      expect.stringContaining('items[0].id'),
+      expect.any(Error),
+    )
+    advance(59_999)
+    await bloc.ensureCategories()
+    expect(reads).toHaveLength(1)
+    advance(1)
+    await bloc.ensureCategories()
+    expect(reads).toHaveLength(2)
+    expect(bloc.menuUnavailable).toBe(false)
+    expect(keys(bloc.state.categories)).toEqual(['c1', 'c2'])
+  })
+
+  it('a loaded or loading menu is not asked again, however often the screens come', async () => {
+    const { bloc, reads, advance } = retrying([])
+    const first = bloc.ensureCategories()
+    await bloc.ensureCategories()
+    await first
+    advance(10 * 60_000)
+    await bloc.ensureCategories()
+    expect(reads).toHaveLength(1)
+    expect(bloc.menuUnavailable).toBe(false)
+  })
+})

@@ -1,5 +1,6 @@
 // The catalog's state container: asks the repository and publishes what the screens show.
-import { platform, type DevConsole } from '../platform'
+import type { DevConsole } from '../platform'
+import { AppLogger } from '../shell'
 import { Bloc } from '../state'
 import { catalogTexts } from '../text/ordering-texts'
 import type { CartItem } from './cart-item'
@@ -14,6 +15,15 @@ import { LazyCatalogRepository } from './lazy-catalog-repository'
 
 const consoleName = 'CatalogBloc'
 
+/** A failed menu is asked for again when a menu screen comes into sight, at most this often. */
+export const catalogRetryMs = 60_000
+
+/** The kiosk's logger, so that a refused menu document reaches the log server with its place. */
+const loggedConsole: DevConsole = {
+  log: (name, message) => AppLogger.info(name, message),
+  error: (name, message, error, stackTrace) => AppLogger.error(name, message, error, stackTrace),
+}
+
 function byId<T extends { readonly id: string }>(records: readonly T[]): Map<string, T> {
   // A later record of the same id replaces the earlier one in the earlier one's place.
   return new Map(records.map((record) => [record.id, record]))
@@ -22,31 +32,44 @@ function byId<T extends { readonly id: string }>(records: readonly T[]): Map<str
 export class CatalogBloc extends Bloc<CatalogState> {
   constructor(
     private readonly repository: ICatalogRepository = new LazyCatalogRepository(),
-    private readonly devConsole: DevConsole = platform().console,
+    private readonly devConsole: DevConsole = loggedConsole,
+    private readonly now: () => number = Date.now,
   ) {
     super(initialEmptyCatalog, (a, b) => a.equals(b))
   }
 
-  /** Set while the categories load and once they have loaded; a failure clears it. */
-  private categoriesAsked = false
+  private categoriesLoad: 'never' | 'loading' | 'loaded' | 'failed' = 'never'
+  private categoriesAskedAt = 0
 
   /** Empties the whole catalog state, then fills in the categories. */
   async loadCategories(): Promise<void> {
-    this.categoriesAsked = true
+    this.categoriesLoad = 'loading'
+    this.categoriesAskedAt = this.now()
     this.emit(new CatalogLoadingState())
     try {
       const categories = byId(await this.repository.getCategories())
+      this.categoriesLoad = 'loaded'
       this.emit(this.state.copyWith({ categories, status: CatalogStatus.success() }))
     } catch (error) {
-      this.categoriesAsked = false
+      this.categoriesLoad = 'failed'
       this.failed(catalogTexts.categoriesFailed, 'Loading the categories failed', error)
     }
   }
 
-  /** Loads the categories unless they are loading or loaded already (the menu screens ask). */
+  /**
+   * What a menu screen asks when it comes into sight: the categories unless they are loaded or
+   * loading; after a failure again, but not within a minute of the last attempt.
+   */
   async ensureCategories(): Promise<void> {
-    if (this.categoriesAsked) return
+    if (this.categoriesLoad === 'loaded' || this.categoriesLoad === 'loading') return
+    if (this.categoriesLoad === 'failed' && this.now() - this.categoriesAskedAt < catalogRetryMs)
+      return
     await this.loadCategories()
+  }
+
+  /** The menu could not be read: there is nothing to show a diner. */
+  get menuUnavailable(): boolean {
+    return this.categoriesLoad === 'failed' && this.state.categories.size === 0
   }
 
   async loadItems(categoryId: string): Promise<void> {

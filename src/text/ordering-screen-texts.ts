@@ -7,6 +7,7 @@ export const welcomeTexts = {
 
 export const menuTexts = {
   chooseCategory: 'یک دسته را انتخاب کنید',
+  menuUnavailable: 'منو در حال حاضر در دسترس نیست',
   emptyCategory: 'در این دسته آیتمی موجود نیست!',
   showUnavailable: 'نمایش موارد ناموجود',
   unavailable: 'ناموجود',

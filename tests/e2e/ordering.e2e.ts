@@ -50,13 +50,17 @@ function expectedLine(itemId: string, addOnIds: string[], quantity: number) {
   if (discount?.type === 'percentage') total = unit * (1 - discount.amount) * quantity
   else if (discount && discount.quantityFor === 'whole') total = unit * quantity - discount.amount
   else if (discount) total = (unit - discount.amount) * quantity
+  total = Math.max(0, total)
   const tax = item.tax
-  const lineTax = !tax ? 0 : tax.type === 'percentage' ? total * tax.amount : tax.amount
+  // a fixed tax that says per unit is charged per unit; whole, or nothing said, once a line
+  const fixedTax = (charge: Charge) =>
+    charge.amount * (charge.quantityFor === 'unit' ? quantity : 1)
+  const lineTax = !tax ? 0 : tax.type === 'percentage' ? total * tax.amount : fixedTax(tax)
   return { total, tax: lineTax }
 }
 
-/** The kiosk's price format: the sign, then two decimals, Latin digits, no grouping. */
-const price = (amount: number) => `$${amount.toFixed(2)}`
+/** The kiosk's price format: Persian digits, grouped thousands, the unit after the number. */
+const price = (amount: number) => `${new Intl.NumberFormat('fa').format(amount)} ریال`
 
 // Traces keep their page snapshots but not the recorder's running screenshots, which would take
 // their share of the frames that the test of a long category measures.
@@ -278,13 +282,13 @@ for (const { name: orientation, viewport } of orientations) {
       await expect(rows.nth(1).getByTestId('line-total')).toHaveText(price(burger.total))
       const summary = review(page).getByTestId('cart-summary')
       await expect(summary.getByTestId('summary-subTotal')).toHaveText(
-        `جمع جزء${price(combo.total + burger.total)}`,
+        `جمع${price(combo.total + burger.total)}`,
       )
       await expect(summary.getByTestId('summary-tax')).toHaveText(
         `مالیات${price(combo.tax + burger.tax)}`,
       )
-      await expect(summary.getByTestId('summary-serviceCharge')).toHaveText('هزینه خدمات$0.00')
       const total = combo.total + burger.total + combo.tax + burger.tax
+      await expect(summary.getByTestId('summary-total')).toHaveText(`قابل پرداخت${price(total)}`)
       const pay = review(page).getByRole('button', { name: /^پرداخت/ })
       await expect(pay).toHaveText(`پرداخت  (${price(total)})`)
 
@@ -390,9 +394,10 @@ test.describe('the cart view', () => {
         const line = expectedLine('drink-cola', [], quantity)
         return price(line.total + line.tax)
       }
-      await expect(view.getByTestId('cart-total')).toHaveText(withTax(1))
+      const toPay = view.getByTestId('summary-total')
+      await expect(toPay).toHaveText(`قابل پرداخت${withTax(1)}`)
       await view.getByRole('button', { name: 'یکی بیشتر' }).click()
-      await expect(view.getByTestId('cart-total')).toHaveText(withTax(2))
+      await expect(toPay).toHaveText(`قابل پرداخت${withTax(2)}`)
     })
   })
 
@@ -406,12 +411,12 @@ test.describe('the cart view', () => {
       after: ['/', '/menu'],
     },
     {
-      name: 'the landscape pane steps back to the welcome screen',
+      name: 'the landscape pane goes, the menu stays',
       viewport: landscape,
       orientation: 'landscape',
       settings: {},
       first: '/',
-      after: ['/'],
+      after: ['/', '/menu'],
     },
     {
       name: 'the landscape pane of a menu that is the first screen stays on the menu',
@@ -443,21 +448,32 @@ test.describe('the cart view', () => {
     })
   }
 
+  // Back on the welcome screen a new diner starts with an empty cart; a menu that is the first
+  // screen has nowhere to go back to and keeps its cart.
   const backArrowCases = [
-    { from: 'the welcome screen', settings: {}, first: '/', after: ['/'] },
-    { from: 'the login', settings: { showDelivery: false }, first: '/menu', after: ['/menu'] },
+    { from: 'the welcome screen', settings: {}, first: '/', after: ['/'], badge: null },
+    {
+      from: 'the login',
+      settings: { showDelivery: false },
+      first: '/menu',
+      after: ['/menu'],
+      badge: '1',
+    },
   ] as const
-  for (const { from, settings, first, after } of backArrowCases) {
-    test(`the back arrow of a menu opened from ${from}, the cart kept`, async ({ page }) => {
+  for (const { from, settings, first, after, badge } of backArrowCases) {
+    test(`the back arrow of a menu opened from ${from}: the next diner's cart`, async ({
+      page,
+    }) => {
       await openOrderingKiosk(page, settings, first)
       if (first === '/') await startOrder(page)
       await addPlainItem(page, 'دسر', 'dessert-sundae')
       await menu(page).getByRole('button', { name: 'بازگشت' }).click()
       await page.waitForTimeout(300)
       await expectOnlyRoute(page, after[0])
-      // the welcome screen was not made anew, so the cart is as it was
       if (first === '/') await startOrder(page)
-      await expect(menu(page).getByTestId('cart-badge')).toHaveText('1')
+      if (badge === null) {
+        await expect(menu(page).getByTestId('cart-badge')).toHaveCount(0)
+      } else await expect(menu(page).getByTestId('cart-badge')).toHaveText(badge)
     })
   }
 
@@ -498,9 +514,9 @@ test.describe('the cart view', () => {
       review(page).getByText('لطفاً به صفحه منو برگردید و آیتم اضافه کنید.'),
     ).toBeVisible()
     await expect(review(page).getByTestId('cart-summary').getByTestId('price')).toHaveText([
-      '$0.00',
-      '$0.00',
-      '$0.00',
+      '۰ ریال',
+      '۰ ریال',
+      '۰ ریال',
     ])
     await expect(review(page).getByRole('button', { name: /^پرداخت/ })).toHaveCount(0)
     await review(page).getByRole('button', { name: 'بازگشت به منو' }).click()

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
-import { useNavigation, useRoute } from '../../navigation'
+import { useCallback, useState, type ReactNode } from 'react'
+import { useNavigation, useOnSight, useRoute } from '../../navigation'
 import { menuExitTaps, requestOtpAndExitFromMenu } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
+import { menuTexts } from '../../text/ordering-screen-texts'
 import { useCatalogBloc } from '../bloc-context'
+import { CenteredPanel } from '../components/centered-panel'
 import { CartButton } from '../views/cart-button'
 import { CartDrawer } from '../views/cart-drawer'
 import { MenuFrame, MenuPaneBox } from '../views/menu-frame'
-import { useCartState } from './bloc-hooks'
+import { useCartState, useCatalogState } from './bloc-hooks'
 import { CartViewContainer } from './cart-view-container'
 import { CategoryListContainer } from './category-list-container'
 import { ItemViewContainer } from './item-view-container'
@@ -29,11 +31,14 @@ export default function MenuPage() {
   // the cart pane lies in the watermark's corner
   const clearance = useWatermarkClearance()
 
-  // a kiosk switched to ordering in this run has not loaded its menu yet
-  useEffect(() => void catalogBloc.ensureCategories(), [catalogBloc])
+  // a menu that could not be read is asked for again (and one never loaded in this run)
+  useOnSight(() => void catalogBloc.ensureCategories())
+  useCatalogState()
+  const unavailable = catalogBloc.menuUnavailable
 
   const back = useCallback(() => void backStep(navigation, route), [navigation, route])
   const closeDrawer = useCallback(() => setDrawerOpen(false), [])
+  const stayOnMenu = useCallback(() => undefined, [])
   // Three quick taps open the cart; the fourth within 3 seconds of the one before asks for the
   // exit code instead.
   const onCartButton = useCallback(() => {
@@ -44,18 +49,25 @@ export default function MenuPage() {
   const panes: Record<MenuPane, ReactNode> = {
     categories: <CategoryListContainer />,
     items: <ItemViewContainer />,
-    cart: <CartViewContainer onBackStep={back} bottomSpace={clearance} />,
+    // the last line swiped away leaves the menu without its cart pane, never the menu itself
+    cart: <CartViewContainer onBackStep={stayOnMenu} bottomSpace={clearance} />,
   }
 
   return (
     <StoredCurrencyUnit>
       <WatermarkOverlay>
         <MenuFrame onBack={back}>
-          {layout.panes.map(({ pane, share }) => (
-            <MenuPaneBox key={pane} name={pane} share={share}>
-              {panes[pane]}
-            </MenuPaneBox>
-          ))}
+          {unavailable ? (
+            <div role="status" data-testid="menu-unavailable" style={{ flex: 1 }}>
+              <CenteredPanel title={menuTexts.menuUnavailable} />
+            </div>
+          ) : (
+            layout.panes.map(({ pane, share }) => (
+              <MenuPaneBox key={pane} name={pane} share={share}>
+                {panes[pane]}
+              </MenuPaneBox>
+            ))
+          )}
         </MenuFrame>
         {layout.cartInDrawer && lineCount > 0 && (
           <CartButton lineCount={lineCount} onTap={onCartButton} />

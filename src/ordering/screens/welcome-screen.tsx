@@ -1,34 +1,29 @@
-import { useEffect, useRef } from 'react'
-import { useNavigation, useRoute } from '../../navigation'
+import { useNavigation, useOnSight, useRoute } from '../../navigation'
 import { platform } from '../../platform'
 import { useInactivityHandler } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
 import { useCartBloc, useCatalogBloc } from '../bloc-context'
 import { WelcomeView } from '../views/welcome-view'
 
-/** "/": the customer picks an order type. Each new welcome screen starts a new order. */
+/** "/": the customer picks an order type. Every time it comes into sight a new order starts. */
 export default function WelcomeScreen() {
   const cartBloc = useCartBloc()
   const catalogBloc = useCatalogBloc()
   const navigation = useNavigation()
   const route = useRoute()
   const inactivity = useInactivityHandler()
-  const started = useRef(false)
 
-  useEffect(() => {
-    // Once per creation: coming back here with the menu's back arrow keeps the cart.
-    if (started.current) return
-    started.current = true
+  // Also when a diner comes back with the menu's back arrow and walks away: the next diner must
+  // not find that cart. A menu that could not be read is asked for again.
+  useOnSight(() => {
+    void catalogBloc.ensureCategories()
     platform().app.afterNextFrame(() => {
-      if (!route.isActive()) return
+      if (navigation.stack.topPage?.id !== route.entry.id) return
       cartBloc.clear()
       // an idle welcome screen is never reset
       inactivity?.setActive(false)
     })
-  }, [cartBloc, inactivity, route])
-
-  // a kiosk switched to ordering in this run has not loaded its menu yet
-  useEffect(() => void catalogBloc.ensureCategories(), [catalogBloc])
+  })
 
   // Both order types lead to the same menu; the choice is not kept.
   const chooseOrderType = () => {
