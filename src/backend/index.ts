@@ -16,6 +16,7 @@ export {
   fetchAdjacentCodes,
   generateToken,
   jsonText,
+  loginTimeoutMs,
   testService,
   weighingScan,
 } from './operations'

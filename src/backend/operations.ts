@@ -29,6 +29,10 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value)
 }
 
+// A back office that takes the connection and never answers would keep the login screen's
+// spinner going for as long as the browser waits (well over a minute).
+export const loginTimeoutMs = 15_000
+
 /** Obtains a token for a staff account. The password is sent as typed and never logged. */
 export async function generateToken(username: string, password: string): Promise<TokenGrant> {
   const path = backOfficePaths.generateToken
@@ -37,6 +41,7 @@ export async function generateToken(username: string, password: string): Promise
     path,
     json: { Username: username, Password: password },
     token: 'none',
+    timeoutMs: loginTimeoutMs,
   })
   const answer = decodeJsonBody(path, body)
   if (!isJsonObject(answer)) throw new BackOfficeWrongShapeError(path, 'a JSON object', answer)

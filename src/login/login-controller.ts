@@ -1,10 +1,11 @@
-import { generateToken, type TokenGrant } from '../backend'
+import { generateToken } from '../backend'
 import type { Navigation, RouteHandle } from '../navigation'
 import type { PreferenceStore } from '../platform'
 import { readSetting, settingKeys } from '../settings'
 import { sessionEvents } from '../shell'
 import { loginTexts } from '../text'
-import { decideLoginStart, homeRouteFor } from './login-rules'
+import { decideLoginStart, homeRouteFor, isAfterFailedRenewal } from './login-rules'
+import { storeSession, type RequestToken } from './session'
 
 export interface LoginState {
   readonly username: string
@@ -17,7 +18,7 @@ export interface LoginDeps {
   preferences: () => Promise<PreferenceStore>
   navigation: Navigation
   route: RouteHandle
-  requestToken?: (username: string, password: string) => Promise<TokenGrant>
+  requestToken?: RequestToken
   verifyOtp: (navigation: Navigation) => Promise<boolean>
   confirmExit: () => Promise<boolean>
   closeApp: () => Promise<unknown>
@@ -72,6 +73,12 @@ export class LoginController {
     if (username) fill.username = username
     if (password) fill.password = password
     this.set(fill)
+    if (isAfterFailedRenewal(this.deps.route.entry.arguments)) {
+      // that login has just failed behind the payment screen: say so and wait for staff
+      this.set({ errorMessage: loginTexts.autoLoginFailed })
+      if (session.skipAutoLogin) await store.remove(settingKeys.skipAutoLogin.name)
+      return
+    }
     switch (decideLoginStart(session)) {
       case 'clearSkipFlag':
         await store.remove(settingKeys.skipAutoLogin.name)
@@ -100,7 +107,7 @@ export class LoginController {
     this.set(autoLogin ? { busy: true } : { busy: true, errorMessage: null })
     try {
       const grant = await (this.deps.requestToken ?? generateToken)(username, password)
-      await this.storeSession(grant, username, password)
+      await storeSession(await this.deps.preferences(), grant, username, password)
       sessionEvents.loggedIn()
     } catch {
       if (this.shown) {
@@ -114,21 +121,6 @@ export class LoginController {
     if (!this.shown) return
     this.set({ busy: false, errorMessage: null })
     await this._navigateAfterLogin()
-  }
-
-  /** The writes of a successful login, in this order, each awaited. */
-  private async storeSession(grant: TokenGrant, username: string, password: string): Promise<void> {
-    const store = await this.deps.preferences()
-    await store.setString(settingKeys.token.name, grant.accessToken)
-    await store.setString(settingKeys.accessToken.name, grant.accessToken)
-    if (grant.refreshToken !== undefined)
-      await store.setString(settingKeys.refreshToken.name, grant.refreshToken)
-    else await store.remove(settingKeys.refreshToken.name)
-    if (grant.expiresIn !== undefined)
-      await store.setString(settingKeys.tokenExpiresIn.name, grant.expiresIn)
-    else await store.remove(settingKeys.tokenExpiresIn.name)
-    await store.setString(settingKeys.username.name, username)
-    await store.setString(settingKeys.password.name, password)
   }
 
   async _navigateAfterLogin(): Promise<void> {

@@ -20,6 +20,19 @@ export function decideLoginStart(session: StoredSession): LoginStart {
   return 'wait'
 }
 
+/**
+ * The login route's arguments when the payment screen's own login again (after the back office
+ * refused the token) did not succeed: the screen shows why and waits for staff, without trying
+ * the same login a second time.
+ */
+export const afterFailedRenewal = { renewalFailed: true } as const
+
+export function isAfterFailedRenewal(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && 'renewalFailed' in args
+    ? (args as { renewalFailed: unknown }).renewalFailed === true
+    : false
+}
+
 /** The home route of the configured kiosk type. */
 export function homeRouteFor(
   kioskType: string | undefined,

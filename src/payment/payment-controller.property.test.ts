@@ -46,6 +46,8 @@ async function scanScreen(fix: CodeFixType): Promise<Screen> {
     closeTopDialog: record('closeTopDialog'),
     showMessage: (text) => void calls.push(`message ${text}`),
     openLogin: record('openLogin'),
+    renewSession: async () => 'noCredentials',
+    openLoginAfterFailedRenewal: record('openLoginAfterFailedRenewal'),
     isRouteActive: () => true,
     videos: {
       prepare: async () => undefined,

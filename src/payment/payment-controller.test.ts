@@ -99,6 +99,8 @@ async function harness(seed: Seed = {}, overrides: Partial<PaymentPorts> = {}): 
     closeTopDialog: () => calls.push('closeTopDialog'),
     showMessage: (text, style) => messages.push([style, text]),
     openLogin: () => calls.push('openLogin'),
+    renewSession: async () => 'noCredentials',
+    openLoginAfterFailedRenewal: () => calls.push('openLoginAfterFailedRenewal'),
     isRouteActive: () => true,
     videos: {
       prepare: async (scan, card) => void calls.push(`prepare ${scan} ${card}`),

@@ -83,6 +83,13 @@ export interface PaymentPorts {
   showMessage(text: string, style: 'normal' | 'error' | 'accent'): void
   /** Removes every route and opens the login screen. */
   openLogin(): void
+  /**
+   * Logs in again with the stored credentials when the back office refused the token; sends
+   * nothing and answers `noCredentials` when none are stored.
+   */
+  renewSession(): Promise<SessionRenewal>
+  /** Removes every route and opens the login screen with the automatic login's failure. */
+  openLoginAfterFailedRenewal(): void
   /** This screen's route is the top one (no dialog or screen over it). */
   isRouteActive(): boolean
   videos: PaymentVideos
@@ -99,6 +106,14 @@ export const videoSources = {
 }
 
 const side = (value: string): Side => (value === 'left' ? 'left' : 'right')
+
+/** What a login again with the stored credentials came to (the login screen's own words). */
+export type SessionRenewal = 'renewed' | 'failed' | 'noCredentials'
+
+/** The token was refused and logging in again did not give one the back office accepts. */
+class SessionRenewalFailed extends Error {
+  override name = 'SessionRenewalFailed'
+}
 
 /**
  * The payment screen's flow: scan, lookup, collection, preview, card step or alternate tender,
@@ -346,7 +361,7 @@ export class PaymentController {
   // --- invoice collection ---
   async _fetchInvoiceForBarcode(code: string): Promise<void> {
     // the lookup goes out first; the busy layer is drawn while it is under way
-    const lookup = this.ports.performScanRequest(code)
+    const lookup = this.lookUpWithFreshSession(code)
     this.update({ isProcessing: true, scanError: undefined })
     try {
       const response = await lookup
@@ -366,12 +381,48 @@ export class PaymentController {
         this._triggerLogout()
         return
       }
+      if (error instanceof SessionRenewalFailed) {
+        // the busy layer stays until the login screen replaces this one: no scan lands meanwhile
+        void this.openLoginAfterFailedRenewal()
+        return
+      }
       const message = error instanceof _ScanException ? error.message : invoiceLookupTexts.generic
       this.update({ scanError: message, isProcessing: false })
       this.ports.videos.playScan()
       this._requestBarcodeFocus()
       this.ports.showMessage(message, 'error')
     }
+  }
+
+  /**
+   * The lookup; when the back office refuses the token, one login again with the stored
+   * credentials and the same lookup once more, all while the busy layer covers the scan. A
+   * second refusal does not start another login. Without stored credentials the refusal stands
+   * and the kiosk logs out as before.
+   */
+  private async lookUpWithFreshSession(code: string): Promise<WeighingScanResponse> {
+    try {
+      // called before any wait: the request leaves within the Enter that submitted the code
+      return await this.ports.performScanRequest(code)
+    } catch (error) {
+      if (!(error instanceof _ScanUnauthorizedException)) throw error
+      const renewal = await this.ports.renewSession()
+      if (renewal === 'noCredentials') throw error
+      if (renewal === 'failed' || this.disposed) throw new SessionRenewalFailed()
+    }
+    try {
+      return await this.ports.performScanRequest(code)
+    } catch (error) {
+      if (error instanceof _ScanUnauthorizedException) throw new SessionRenewalFailed()
+      throw error
+    }
+  }
+
+  private async openLoginAfterFailedRenewal(): Promise<void> {
+    const store = await this.ports.preferences()
+    // the refused token is of no use; the credentials stay for staff and for the next start
+    await store.remove(settingKeys.token.name)
+    if (!this.disposed) this.ports.openLoginAfterFailedRenewal()
   }
 
   async _handleMultiBarcodeInvoice(invoice: _CollectedInvoice): Promise<void> {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box'
 import { useEffect, useRef, useState } from 'react'
 import { askForContact } from '../contact'
+import { afterFailedRenewal, renewSession } from '../login'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
 import { AppLogger, useInactivityHandler } from '../shell'
@@ -54,6 +55,9 @@ function screenPorts(
     },
     showMessage: (text, style) => navigation.messages.show(text, style),
     openLogin: () => void navigation.stack.removeAllAndPush('/login'),
+    renewSession: () => renewSession({ preferences: () => platform().preferences() }),
+    openLoginAfterFailedRenewal: () =>
+      void navigation.stack.removeAllAndPush('/login', afterFailedRenewal),
     isRouteActive,
     videos,
     focus: {

@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
 import type { Navigation } from '../navigation'
 import { updateTexts } from '../text'
+import { announceOnStaffScreen } from './update-announcement'
 import type { UpdateDialogHost } from './update-manager'
 
 function UpdateDialog({ version, close }: { version: string; close: () => void }) {
@@ -23,15 +24,16 @@ function UpdateDialog({ version, close }: { version: string; close: () => void }
   )
 }
 
-/** The update check's view of the root navigation: a screen to show its dialog on. */
+/** The update check's view of the root navigation: the staff screens to show its dialog on. */
 export function updateDialogHost(navigation: Navigation): UpdateDialogHost {
   return {
     hasCurrentScreen: () => navigation.hasCurrentScreen(),
-    showUpdateDialog: async (version) => {
-      await navigation.stack.showDialog(
-        (close) => <UpdateDialog version={version} close={() => close(undefined)} />,
-        { barrierDismissible: true, name: 'update' },
-      )
-    },
+    showUpdateDialog: (version) =>
+      announceOnStaffScreen(navigation.stack, () =>
+        navigation.stack.showDialog(
+          (close) => <UpdateDialog version={version} close={() => close(undefined)} />,
+          { barrierDismissible: true, name: 'update' },
+        ),
+      ),
   }
 }

@@ -14,7 +14,10 @@ const versionTimeoutMs = 10_000
 export interface UpdateDialogHost {
   /** False before the first screen exists or after the application was taken down. */
   hasCurrentScreen(): boolean
-  /** Shows the update dialog on the current screen; settles when it is closed. */
+  /**
+   * Shows the update dialog on the next staff screen (at once when one is on top, never over a
+   * customer's screen); settles when staff have closed it.
+   */
   showUpdateDialog(version: string): Promise<void>
 }
 

@@ -116,14 +116,17 @@ test.describe('login under faults', () => {
       await openKiosk(page)
       await page.getByTestId('login-username').fill(account.username)
       await page.getByTestId('login-password').fill(account.password)
+      const sent = page.waitForRequest((r) => r.url().endsWith('/Api/Authentication/GenerateToken'))
       await page.getByRole('button', { name: 'ورود' }).click()
+      await sent
       if (fault === 'silent') {
-        // the login sets no limit of its own: it waits, and staff can still open the settings
-        await page.clock.runFor(20_000)
+        // while the login waits, staff can still open the settings
+        await page.clock.runFor(10_000)
         await expect(page.getByRole('button', { name: 'ورود' })).toBeDisabled()
         await expect(page.getByRole('button', { name: 'تنظیمات' })).toBeEnabled()
-        return
       }
+      // the login gives up on a silent back office after 15 seconds
+      await outwait(page, fault, 15_000)
       await expect(page.getByRole('alert')).toHaveText('ورود ناموفق بود. لطفاً دوباره تلاش کنید.')
       // and the next try goes through
       await recover(backOffice, 'login')
@@ -134,11 +137,12 @@ test.describe('login under faults', () => {
 })
 
 // ----------------------------------------------------------------------------------------------
-const scanMessages: Record<Fault, string | 'logout'> = {
+const scanMessages: Record<Fault, string | 'renewed'> = {
   down: connectionLost,
   silent: connectionLost,
   '500': 'پاسخ نامعتبر از سرور دریافت شد. (500)',
-  '401': 'logout',
+  // with the credentials stored, the kiosk logs in again and looks the code up once more
+  '401': 'renewed',
   'not JSON': 'خطا در دریافت اطلاعات فاکتور. لطفاً دوباره تلاش کنید.',
   'wrong shape': 'پاسخ نامعتبر از سرور دریافت شد.',
   'cut mid-answer': connectionLost,
@@ -154,8 +158,10 @@ test.describe('invoice lookup under faults', () => {
       if (fault === 'silent') await expect(page.getByTestId('scan-busy')).toBeVisible()
       await outwait(page, fault, 15_000)
       const expected = scanMessages[fault]
-      if (expected === 'logout') {
-        await expectOnlyRoute(page, '/login')
+      if (expected === 'renewed') {
+        await expect(stepOf(page)).toHaveAttribute('data-step', 'invoicePreview')
+        expect(await routeStack(page)).toEqual(['/payment'])
+        expect(await backOffice.sales()).toEqual([])
         return
       }
       await expect(page.getByRole('alert')).toHaveText(expected)
