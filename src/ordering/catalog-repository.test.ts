@@ -58,7 +58,7 @@ describe('LocalCatalogRepository', () => {
     const repository = new LocalCatalogRepository(countingLoader(JSON.stringify(document)), warn)
     expect(ids(await repository.getCategories())).toEqual(['c1', 'c2'])
     expect(warn).toHaveBeenCalledTimes(1)
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('discount'), {
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Item D: its discount/), {
       itemId: 'D',
       price: 100,
       discount: { quantityFor: 'whole', type: 'fixed', amount: 150 },

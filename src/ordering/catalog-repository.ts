@@ -87,7 +87,7 @@ export class _LocalDataHolder {
     // The menu is still served: the cart charges such a line nothing rather than a negative sum.
     for (const item of catalog.items) {
       if (!discountExceedsPrice(item)) continue
-      this.warn("An item's discount is larger than its price: its lines are charged 0", {
+      this.warn(`Item ${item.id}: its discount is larger than its price; its lines are charged 0`, {
         itemId: item.id,
         price: item.price,
         discount: item.discount?.toJson(),
