@@ -180,6 +180,23 @@ describe('FloatingKeyboardController', () => {
     })
   })
 
+  it("opens the panel where it covers none of the screen's controls, until it is dragged", () => {
+    const { controller } = setUp()
+    controller.layout({ width: 1920, height: 1080 })
+    // the login screen's buttons in landscape sit where the panel would first go
+    const buttons = [
+      { x: 800, y: 700, width: 320, height: 56 },
+      { x: 800, y: 780, width: 320, height: 56 },
+    ]
+    controller.toggleKeyboard(buttons)
+    expect(controller.state.keyboardPosition).toEqual({ x: 780, y: 12 })
+    controller.hideKeyboard()
+    controller.dragKeyboard({ x: 0, y: 500 })
+    const dragged = controller.state.keyboardPosition
+    controller.toggleKeyboard(buttons)
+    expect(controller.state.keyboardPosition).toEqual(dragged)
+  })
+
   it('places the button and panel at the first size and afterwards only holds them inside', () => {
     const { controller } = setUp()
     controller.layout({ width: 1080, height: 1920 })

@@ -7,6 +7,7 @@ import {
   keyboardButtonSize,
   panelSize,
   type Point,
+  type Rect,
   type Size,
 } from './geometry'
 import type { KeyboardKey, _KeyboardMode } from './key-layouts'
@@ -52,6 +53,8 @@ export const initialOverlayState: OverlayState = {
 export class FloatingKeyboardController<F> extends Bloc<OverlayState> {
   private focusedField: F | null = null
   private lastField: F | null = null
+  /** The panel was dragged: it opens where it was left, not where the screen leaves room. */
+  private keyboardMoved = false
 
   constructor(private readonly fields: FieldPort<F>) {
     super(initialOverlayState)
@@ -94,13 +97,23 @@ export class FloatingKeyboardController<F> extends Bloc<OverlayState> {
   dragKeyboard(delta: Point): void {
     const { area, keyboardPosition } = this.state
     if (!area || !keyboardPosition) return
+    this.keyboardMoved = true
     this.update({ keyboardPosition: dragBy(keyboardPosition, delta, panelSize(area), area) })
   }
 
   // The panel and its key sets
 
-  toggleKeyboard(): void {
-    this.update({ keyboardVisible: !this.state.keyboardVisible })
+  /** `controls`: where the screen's buttons and fields are, for a panel that opens over them. */
+  toggleKeyboard(controls: readonly Rect[] = []): void {
+    const { area, keyboardVisible } = this.state
+    if (!keyboardVisible && area && !this.keyboardMoved) {
+      this.update({
+        keyboardVisible: true,
+        keyboardPosition: firstKeyboardPosition(area, controls),
+      })
+      return
+    }
+    this.update({ keyboardVisible: !keyboardVisible })
   }
 
   hideKeyboard(): void {

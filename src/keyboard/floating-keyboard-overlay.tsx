@@ -14,7 +14,7 @@ import {
 import { keyboardTexts } from '../text/keyboard-texts'
 import { domFieldPort, editableElementOf } from './dom-field-port'
 import { FloatingKeyboardController } from './floating-keyboard-controller'
-import { keyboardButtonSizePx } from './geometry'
+import { keyboardButtonSizePx, type Rect } from './geometry'
 import { keepFocusProps } from './keep-focus'
 import { KeyboardPanel } from './keyboard-panel'
 import { useDragHandle } from './use-drag-handle'
@@ -38,6 +38,26 @@ export function useFloatingKeyboard(): FloatingKeyboardControl {
   return useContext(FloatingKeyboardContext)
 }
 
+const controlSelector = 'button, input, textarea, select, a[href], [role="button"]'
+
+/** Where the screen's controls are, in the overlay's own pixels. */
+function controlsOf(screen: HTMLElement | null, container: HTMLElement | null): Rect[] {
+  if (!screen || !container) return []
+  const origin = container.getBoundingClientRect()
+  const rects: Rect[] = []
+  for (const element of screen.querySelectorAll(controlSelector)) {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) continue
+    rects.push({
+      x: box.left - origin.left,
+      y: box.top - origin.top,
+      width: box.width,
+      height: box.height,
+    })
+  }
+  return rects
+}
+
 /**
  * Wraps one staff screen: the screen fills the whole area, and the round keyboard button and (when
  * shown) the keyboard panel float above it. The keys type into the screen's focused text field,
@@ -45,6 +65,7 @@ export function useFloatingKeyboard(): FloatingKeyboardControl {
  */
 export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
   const containerRef = useRef<HTMLDivElement>(null)
+  const screenRef = useRef<HTMLDivElement>(null)
   const [controller] = useState(
     () => new FloatingKeyboardController(domFieldPort(() => containerRef.current)),
   )
@@ -98,7 +119,9 @@ export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
           isolation: 'isolate',
         }}
       >
-        <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: 0 }}>{children}</Box>
+        <Box ref={screenRef} sx={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: 0 }}>
+          {children}
+        </Box>
         {buttonPosition && (
           <Fab
             color="primary"
@@ -106,7 +129,9 @@ export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
             aria-expanded={keyboardVisible}
             {...keepFocusProps}
             {...buttonDrag}
-            onClick={() => controller.toggleKeyboard()}
+            onClick={() =>
+              controller.toggleKeyboard(controlsOf(screenRef.current, containerRef.current))
+            }
             // Physical pixels, set inline so the right-to-left style pass cannot mirror them.
             style={{ position: 'absolute', left: buttonPosition.x, top: buttonPosition.y }}
             sx={{

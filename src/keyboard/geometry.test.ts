@@ -41,6 +41,37 @@ describe('first positions', () => {
   })
 })
 
+describe("a first panel that leaves the screen's controls free", () => {
+  // the panel is 360 × 380; in landscape its first place is x 780–1140, y 612–992
+  const under = (x: number, y: number) => ({ x, y, width: 200, height: 56 })
+  it.each([
+    ['no control under it stays centred at the bottom', [under(100, 100)], { x: 780, y: 612 }],
+    ['a button under it: centred at the top', [under(860, 800)], { x: 780, y: 12 }],
+    [
+      'buttons at the bottom and the top: the bottom-left corner',
+      [under(860, 800), under(860, 40)],
+      { x: 12, y: 688 },
+    ],
+    [
+      'a button in every place: the place that covers the fewest',
+      [
+        under(860, 800),
+        under(860, 40),
+        under(40, 800),
+        under(1700, 800),
+        under(40, 40),
+        under(1700, 40),
+        under(40, 450),
+        under(1700, 450),
+        under(880, 900),
+      ],
+      { x: 780, y: 12 },
+    ],
+  ])('%s', (_case, controls, expected) => {
+    expect(firstKeyboardPosition(landscape, controls)).toEqual(expected)
+  })
+})
+
 describe('holding within the margins', () => {
   const panel = panelSize(narrow)
   it.each([

@@ -10,6 +10,9 @@ export interface Size {
   readonly height: number
 }
 
+/** A control of the screen under the keyboard, which the panel should not cover. */
+export interface Rect extends Point, Size {}
+
 /** Nothing the overlay floats may come closer than this to an edge of its area. */
 export const edgeMarginPx = 12
 export const keyboardButtonSizePx = 64
@@ -55,11 +58,42 @@ export function firstButtonPosition(area: Size): Point {
   }
 }
 
-/** Centred, near the bottom. */
-export function firstKeyboardPosition(area: Size): Point {
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+/**
+ * Centred near the bottom, unless that covers a control of the screen: then the first of the
+ * other places (centred at the top, the four corners, the middle of each side) that covers none,
+ * or failing that the one that covers the fewest.
+ */
+export function firstKeyboardPosition(area: Size, controls: readonly Rect[] = []): Point {
   const panel = panelSize(area)
-  return {
-    x: Math.max(edgeMarginPx, (area.width - panel.width) / 2),
-    y: Math.max(edgeMarginPx, area.height - panel.height - panelBottomGapPx),
+  const centreX = (area.width - panel.width) / 2
+  const centreY = (area.height - panel.height) / 2
+  const left = edgeMarginPx
+  const right = area.width - panel.width - edgeMarginPx
+  const top = edgeMarginPx
+  const bottom = area.height - panel.height - edgeMarginPx
+  const candidates: Point[] = [
+    { x: centreX, y: area.height - panel.height - panelBottomGapPx },
+    { x: centreX, y: top },
+    { x: left, y: bottom },
+    { x: right, y: bottom },
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: left, y: centreY },
+    { x: right, y: centreY },
+  ].map((point) => holdWithinMargins(point, panel, area))
+  let best = candidates[0]!
+  let fewest = Number.POSITIVE_INFINITY
+  for (const candidate of candidates) {
+    const covered = controls.filter((control) => overlaps({ ...candidate, ...panel }, control))
+    if (covered.length < fewest) {
+      best = candidate
+      fewest = covered.length
+    }
+    if (fewest === 0) break
   }
+  return best
 }
