@@ -1,7 +1,7 @@
 // The payment kiosk's heap over 100 payments: after the first 10 against after all 100.
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { resetBackOffice } from '../lib/peers'
-import { card, openPaymentKiosk, readyForScan, seededCodes } from './scanning'
+import { backOfficeUrl, resetBackOffice } from '../lib/peers'
+import { card, openPaymentKiosk, readyForScan } from './scanning'
 
 const cardStepMs = 5_000 // the card step's timer (src/payment/payment-controller.ts)
 const thankYouMs = 5_000 // the thank-you step's timer
@@ -53,15 +53,27 @@ export async function sample(cdp: CDPSession, payments: number): Promise<HeapSam
   }
 }
 
+/** Invoices of their own for the run's payments: the back office refuses one already paid. */
+async function freshInvoices(count: number): Promise<string[]> {
+  const response = await fetch(`${backOfficeUrl}/__control/invoices`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count }),
+  })
+  if (!response.ok) throw new Error(`back office invoices: ${response.status}`)
+  return ((await response.json()) as { barcodes: string[] }).barcodes
+}
+
 export async function heapRun(browser: Browser, payments: number, block: number): Promise<HeapRun> {
   await resetBackOffice()
+  const codes = await freshInvoices(payments)
   const { context, page } = await openPaymentKiosk(browser, { probe: false, clock: true })
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
     const samples: HeapSample[] = []
     for (let done = 1; done <= payments; done++) {
-      await pay(page, seededCodes[(done - 1) % seededCodes.length]!)
+      await pay(page, codes[done - 1]!)
       if (done % block === 0) samples.push(await sample(cdp, done))
     }
     const first = samples[0]!

@@ -470,6 +470,22 @@ describe('sale record', () => {
     })
   })
 
+  it('refuses to look up an invoice a sale has paid, in Persian, until the reset', async () => {
+    const token = await login()
+    expect((await recordSale(token, saleBody)).statusCode).toBe(200)
+    // saleBody names 2100001000028 among its card numbers; "1002" is no invoice
+    const paid = await scan(token, '2100001000028')
+    expect(paid.statusCode).toBe(409)
+    expect(paid.json()).toEqual({
+      Message: 'این فاکتور قبلاً پرداخت شده است.',
+      Barcode: '2100001000028',
+    })
+    expect((await scan(token, '2100001000011')).statusCode).toBe(200)
+    expect((await scan(token, '1002')).statusCode).toBe(404)
+    await control('reset')
+    expect((await scan(token, '2100001000028')).statusCode).toBe(200)
+  })
+
   it('records a sale sent again under the same idempotency key only once', async () => {
     const token = await login()
     const send = (key: string) =>
@@ -1083,6 +1099,9 @@ describe('the running server', () => {
       const customer = await (
         await post(`${first.url}/Api/Crm/Customer/DefineByMobile/09125550000`, undefined, token)
       ).json()
+      const scanPaid = (base: string) =>
+        post(`${base}/Api/Weighing/Scan`, { Barcode: saleBody.CardNumbers[0] }, token)
+      expect((await scanPaid(first.url)).status).toBe(409)
       await first.close()
 
       const second = await startBackOffice(options)
@@ -1098,6 +1117,8 @@ describe('the running server', () => {
         ).json()
         expect(again).toEqual(customer)
         expect(await signIn(second.url)).toMatch(/\S/)
+        // the demo's invoices are written afresh at every start, unpaid again
+        expect((await scanPaid(second.url)).status).toBe(200)
       } finally {
         await second.close()
       }

@@ -247,6 +247,10 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     if (!invoice) {
       return reply.code(404).send({ ...message('فاکتوری با این کد یافت نشد.'), Barcode })
     }
+    // as a real back office does: an invoice is paid once
+    if (store.paidBy(Barcode) !== undefined) {
+      return reply.code(409).send({ ...message('این فاکتور قبلاً پرداخت شده است.'), Barcode })
+    }
     return invoice
   })
 

@@ -71,6 +71,11 @@ CREATE TABLE IF NOT EXISTS sale_keys (
   idempotency_key TEXT PRIMARY KEY,
   sale_id INTEGER NOT NULL
 );
+-- invoices that a recorded sale has paid; a paid invoice is refused at the next scan
+CREATE TABLE IF NOT EXISTS paid_invoices (
+  barcode TEXT PRIMARY KEY,
+  sale_id INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sale_lines (
   sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
   line_index INTEGER NOT NULL,
@@ -197,8 +202,11 @@ export class BackOfficeStore {
     const insertLine = this.db.prepare(`
       INSERT INTO invoice_lines (invoice_barcode, line_number, item_code, plu_number, description,
         quantity, unit_price, total_price, is_weighted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const forgetPayment = this.db.prepare('DELETE FROM paid_invoices WHERE barcode = ?')
     for (const invoice of invoices) {
       deleteInvoice.run(invoice.barcode)
+      // an invoice written afresh is unpaid, so the demo's fixtures can be paid again after a start
+      forgetPayment.run(invoice.barcode)
       const printedAt = new Date(now.getTime() - invoice.minutesAgo * 60_000)
       insertInvoice.run(
         invoice.barcode,
@@ -381,6 +389,12 @@ export class BackOfficeStore {
           .prepare('INSERT INTO sale_keys (idempotency_key, sale_id) VALUES (?, ?)')
           .run(idempotencyKey, saleId)
       }
+      // the kiosk names every invoice of the sale among its card numbers
+      const markPaid = this.db.prepare(
+        `INSERT OR IGNORE INTO paid_invoices (barcode, sale_id)
+         SELECT barcode, ? FROM invoices WHERE barcode = ?`,
+      )
+      for (const cardNumber of sale.CardNumbers) markPaid.run(saleId, cardNumber)
       return saleId
     })()
     return { ...this.sales({ id })[0]!, replayed }
@@ -434,9 +448,18 @@ export class BackOfficeStore {
     }))
   }
 
-  /** Forgets what the kiosks did: recorded sales and the customers they defined. */
+  /** The sale that paid the invoice, if one did. */
+  paidBy(barcode: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT sale_id AS saleId FROM paid_invoices WHERE barcode = ?')
+      .get(barcode) as { saleId: number } | undefined
+    return row?.saleId
+  }
+
+  /** Forgets what the kiosks did: recorded sales, the invoices they paid, the customers they defined. */
   clearActivity(): void {
     this.db.transaction(() => {
+      this.db.prepare('DELETE FROM paid_invoices').run()
       this.db.prepare('DELETE FROM sale_lines').run()
       this.db.prepare('DELETE FROM sales').run()
       this.db.prepare('DELETE FROM customers WHERE seeded = 0').run()

@@ -64,12 +64,12 @@ test.describe('the payment kiosk', () => {
     await expectOnlyRoute(page, '/login')
   })
 
-  test('an unknown code shows the back office status and leaves the field usable', async ({
+  test("an unknown code shows the back office's own words and leaves the field usable", async ({
     page,
   }) => {
     await openPaymentKiosk(page)
     await scanLikeAScanner(page, '1234567890123')
-    await expect(page.getByRole('alert')).toHaveText('پاسخ نامعتبر از سرور دریافت شد. (404)')
+    await expect(page.getByRole('alert')).toHaveText('فاکتوری با این کد یافت نشد.')
     await expect(page.getByTestId('scan-field')).toBeEnabled()
     await expect(page.getByTestId('scan-field')).toBeFocused()
   })

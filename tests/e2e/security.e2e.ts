@@ -119,7 +119,7 @@ test('a barcode full of quotes is only a code that is not found', async ({ page 
   await page.getByTestId('scan-field').focus()
   await page.keyboard.type(`1' OR '1'='1"; DROP TABLE sales; --`, { delay: 1 })
   await page.keyboard.press('Enter')
-  await expect(page.getByRole('alert')).toContainText('(404)')
+  await expect(page.getByRole('alert')).toHaveText('فاکتوری با این کد یافت نشد.')
   await expect(page.getByTestId('scan-field')).toBeFocused()
   await page.keyboard.type('2100001000011', { delay: 2 })
   await page.keyboard.press('Enter')
