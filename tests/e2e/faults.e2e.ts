@@ -241,8 +241,8 @@ const customerMessages: Record<Fault, string | RegExp> = {
   silent: 'ارتباط با سرور برقرار نشد.',
   '500': 'خطا در تعریف مشتری (500).',
   '401': 'دسترسی غیرمجاز. لطفاً دوباره وارد شوید.',
-  // the decoder's own description
-  'not JSON': /JSON/,
+  // the decoder's own description goes to the log; the customer reads Persian
+  'not JSON': 'پاسخ نامعتبر از سرور دریافت شد.',
   'wrong shape': 'پاسخ نامعتبر از سرور دریافت شد.',
   'cut mid-answer': 'ارتباط با سرور برقرار نشد.',
 }
