@@ -191,6 +191,8 @@ for (const [orientation, viewport] of [
         money(menuItem('burger-mushroom').basePrice - 200_000, 'rial'),
       )
 
+      await shoot(page, `${orientation}-rial-burgers`)
+
       await orderCansAndPizzas(page, orientation, 'rial')
       await checkCartAndReview(page, orientation, 'rial')
     })
@@ -277,4 +279,33 @@ test('a discount above the price: the line at zero, the order never negative, an
       (line) => line.text.includes('CatalogRepository') && line.text.includes('dessert-cheesecake'),
     ),
   ).toHaveLength(1)
+})
+
+test('an optional group of at most one switches like a radio group, and can be emptied', async ({
+  page,
+}) => {
+  await page.setViewportSize(landscape)
+  await seedPreferences(page, { kioskType: 'order', username: 'kiosk', password: '1234' })
+  await openKiosk(page)
+  await expectOnlyRoute(page, '/')
+  await page.getByRole('button', { name: 'بیرون بر' }).click()
+  await chooseCategory(page, 'پیش‌غذا و سالاد')
+  await openItem(page, 'side-fries')
+  const option = (id: string) =>
+    itemScreen(page).getByRole('button', { name: addOn(id).name, exact: true })
+  const total = itemScreen(page).getByTestId('item-total')
+  const fries = menuItem('side-fries').basePrice
+
+  await option('seasoning-cajun').click()
+  await expect(option('seasoning-cheese')).toBeEnabled()
+  await expect(total).toHaveText(`مجموع: ${money(fries + addOn('seasoning-cajun').price!, 'rial')}`)
+  await option('seasoning-cheese').click()
+  await expect(option('seasoning-cheese')).toHaveAttribute('aria-pressed', 'true')
+  await expect(option('seasoning-cajun')).toHaveAttribute('aria-pressed', 'false')
+  await expect(total).toHaveText(
+    `مجموع: ${money(fries + addOn('seasoning-cheese').price!, 'rial')}`,
+  )
+  await option('seasoning-cheese').click()
+  await expect(option('seasoning-cheese')).toHaveAttribute('aria-pressed', 'false')
+  await expect(total).toHaveText(`مجموع: ${money(fries, 'rial')}`)
 })
