@@ -45,7 +45,7 @@ describe('seeded invoices', () => {
     const codes = seedInvoices.map((invoice) => invoice.barcode)
     expect(new Set(codes).size).toBe(codes.length)
     const scaleCodes = codes.filter((code) => /^\d{13}$/.test(code))
-    expect(scaleCodes).toHaveLength(8)
+    expect(scaleCodes).toHaveLength(9)
     for (const code of scaleCodes) expect(hasEan13CheckDigit(code), code).toBe(true)
   })
 
@@ -73,6 +73,7 @@ describe('seeded invoices', () => {
     { barcode: '2100001000042', lines: 1_000, total: 1_090, discount: 0 },
     { barcode: '2100001000059', lines: 2_400_000, total: 2_160_000, discount: 240_000 },
     { barcode: '2100001000073', lines: 0, total: 0, discount: 0 },
+    { barcode: '2100001000103', lines: 300_000, total: 300_000, discount: 0 },
   ])('$barcode: lines $lines, total $total, discount $discount', ({ barcode, ...expected }) => {
     const invoice = seedInvoices.find((entry) => entry.barcode === barcode)!
     expect({

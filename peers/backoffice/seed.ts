@@ -261,6 +261,19 @@ export const seedInvoices: SeedInvoice[] = [
     ),
   },
   {
+    barcode: '2100001000103',
+    description: 'قلم شمارشی با مقدار ۲٫۵ / a counted line of 2.5',
+    receiptNumber: '1009',
+    totalBarcode: '2100001000103',
+    scaleType: 'PaperScale',
+    scaleNumber: '2',
+    totalAmount: 300_000,
+    discountAmount: 0,
+    minutesAgo: 22,
+    // two and a half packs, as a counter scale with a half-pack key rings it up
+    lines: lines(counted('90404', 'کیک یزدی (بسته)', 2.5, 120_000)),
+  },
+  {
     barcode: cardCodeOfType1(type1Card),
     cardReader: { input: type1Card, codeFixType: 'type1' },
     description: `کارت خرید، کارتخوان نوع یک (${type1Card}) / shopping card, hex reader`,

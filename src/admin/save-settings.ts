@@ -93,6 +93,7 @@ export async function writeSettings(
   await store.setBool(nameOf('allowMultipleBarcodeScan'), copy.allowMultipleBarcodeScan)
   await store.setBool(nameOf('showScanTouchKeyboard'), copy.showScanTouchKeyboard)
   await store.setBool(nameOf('showInvoiceItems'), copy.showInvoiceItems)
+  await store.setInt(nameOf('abandonedPaymentResetSeconds'), copy.abandonedPaymentResetSeconds)
   await store.setString(nameOf('codeFixType'), copy.codeFixType)
   await store.setBool(
     nameOf('rfidReaderEnabled'),

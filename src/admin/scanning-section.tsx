@@ -13,6 +13,11 @@ const kioskTypes = [
   { value: 'payment', label: texts.kioskTypes.payment },
   { value: 'order', label: texts.kioskTypes.order },
 ] as const
+// within the 30 to 600 seconds that the payment screen accepts
+const abandonedPaymentResetChoices = [30, 45, 60, 90, 120, 180, 300, 600].map((seconds) => ({
+  value: String(seconds),
+  label: texts.abandonedPaymentResetChoice(seconds),
+}))
 const sides = [
   { value: 'right', label: texts.sides.right },
   { value: 'left', label: texts.sides.left },
@@ -79,6 +84,14 @@ export function ScanningSection({ state, controller }: SectionProps) {
           label={texts.showInvoiceItems}
           checked={copy.showInvoiceItems}
           onChange={(showInvoiceItems) => controller.edit({ showInvoiceItems })}
+        />
+      )}
+      {showsInvoiceItemsRow(copy) && (
+        <ChoiceField
+          label={texts.abandonedPaymentReset}
+          value={String(copy.abandonedPaymentResetSeconds)}
+          choices={abandonedPaymentResetChoices}
+          onChange={(seconds) => controller.edit({ abandonedPaymentResetSeconds: Number(seconds) })}
         />
       )}
       <ToggleRow

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform'
-import { readSetting, settingKeys, type SettingName } from '../settings'
+import { abandonedPaymentReset, readSetting, settingKeys, type SettingName } from '../settings'
 
 // The settings screen's copy of every key it edits: read from the store when the screen opens,
 // changed in memory, and written back only when the administrator saves.
@@ -94,6 +94,8 @@ export interface WorkingCopy {
   readonly allowMultipleBarcodeScan: boolean
   readonly showScanTouchKeyboard: boolean
   readonly showInvoiceItems: boolean
+  /** Seconds a half-done payment may stand untouched before the payment screen drops it. */
+  readonly abandonedPaymentResetSeconds: number
   readonly codeFixType: string
   readonly rfidReaderEnabled: boolean
 
@@ -144,6 +146,7 @@ export function defaultWorkingCopy(): WorkingCopy {
     allowMultipleBarcodeScan: d('allowMultipleBarcodeScan'),
     showScanTouchKeyboard: d('showScanTouchKeyboard'),
     showInvoiceItems: d('showInvoiceItems'),
+    abandonedPaymentResetSeconds: abandonedPaymentReset.defaultSeconds,
     codeFixType: d('codeFixType'),
     rfidReaderEnabled: d('rfidReaderEnabled'),
     paymentTender: {},
@@ -194,6 +197,8 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     allowMultipleBarcodeScan: readSetting(store, 'allowMultipleBarcodeScan'),
     showScanTouchKeyboard: readSetting(store, 'showScanTouchKeyboard'),
     showInvoiceItems: readSetting(store, 'showInvoiceItems'),
+    abandonedPaymentResetSeconds:
+      readSetting(store, 'abandonedPaymentResetSeconds') ?? abandonedPaymentReset.defaultSeconds,
     codeFixType: readSetting(store, 'codeFixType'),
     rfidReaderEnabled: readSetting(store, 'rfidReaderEnabled'),
   }

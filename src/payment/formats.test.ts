@@ -15,7 +15,9 @@ describe('payment number formats', () => {
     [true, 0.375, '۰٫۳۷۵'],
     [true, 0.12345, '۰٫۱۲۳'],
     [false, 2.0, '۲'],
-    [false, 2.5, '۳'],
+    // counted lines are not rounded either
+    [false, 2.5, '۲٫۵'],
+    [false, 0.25, '۰٫۲۵'],
     [false, 1234, '۱٬۲۳۴'],
   ])('weighed %s, quantity %d reads %s', (isWeighted, quantity, text) => {
     expect(_formatQuantity({ isWeighted, quantity })).toBe(text)

@@ -1,6 +1,5 @@
 import { formatAmount } from '../text/money'
 import type { _InvoiceItem } from './collected-invoice'
-import { roundHalfAwayFromZero } from './weighing-scan'
 
 // Both formats are for the "fa" locale: its digits and its grouping separators. The amount format
 // is the one both kiosks share.
@@ -10,9 +9,10 @@ export function _formatCurrency(amount: number): string {
   return formatAmount(amount)
 }
 
-/** A weighed line shows up to three decimals; a counted one a whole number. */
+/**
+ * A quantity as the invoice has it, weighed or counted, with up to three decimals: a counted line
+ * of 2.5 reads ۲٫۵, never a rounded ۳ that the price beside it would contradict.
+ */
 export function _formatQuantity(line: Pick<_InvoiceItem, 'isWeighted' | 'quantity'>): string {
-  return line.isWeighted
-    ? quantityFormat.format(line.quantity)
-    : formatAmount(roundHalfAwayFromZero(line.quantity))
+  return quantityFormat.format(line.quantity)
 }

@@ -17,6 +17,7 @@ import {
 import type { SaleRequest } from './sale-request'
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
 import { WeighingScanResponse } from './weighing-scan'
+import { deferred } from '../testing/deferred'
 
 type Seed = Record<string, string | boolean | number>
 
@@ -345,7 +346,8 @@ describe('PaymentController: alternate tenders', () => {
           attemptsExceeded: true,
         }),
       },
-      undefined,
+      // the dialog closes at once after the second wrong code: the bar says why
+      'رمز نادرست است.',
     ],
     [
       'a cancel',
@@ -402,5 +404,260 @@ describe('PaymentController: a screen that has gone', () => {
     expect(h.controller.state.step).toBe('scanBarcode')
     // not even the focus asked for when the settings were loaded
     expect(h.calls.filter((call) => call === 'focus')).toHaveLength(0)
+  })
+})
+
+describe('PaymentController: one payment, one flow', () => {
+  const cash = { optionalPaymentCashEnabled: true, optionalPaymentCashTenderCode: 'C01' }
+  const slowCodes = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 2_000))
+    return ['4321']
+  }
+
+  it.each([
+    ['the preview\'s "تایید و ادامه"', {}],
+    ['"پرداخت" with the preview off', { showInvoiceItems: false, allowMultipleBarcodeScan: true }],
+  ])('three taps on %s while the codes load open one code flow', async (_label, seed) => {
+    let dialogs = 0
+    const h = await harness(
+      { ...cash, ...seed },
+      {
+        fetchAlternatePaymentOtps: slowCodes,
+        showAlternateOtpDialog: async () => {
+          dialogs++
+          return { success: true, cancelled: false, attemptsExceeded: false }
+        },
+      },
+    )
+    h.controller._toggleAlternatePayment('cash')
+    await scan(h, '1001')
+    const tap = () =>
+      h.controller.state.step === 'invoicePreview'
+        ? void h.controller._handleInvoiceConfirmed()
+        : h.controller._handleFinishMultiBarcodeScan()
+    if (h.controller.state.step !== 'invoicePreview') h.answerPrompt(true)
+    await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 3; i++) {
+      tap()
+      await vi.advanceTimersByTimeAsync(100)
+      // busy from the first tap: the confirm and "پرداخت" buttons are disabled under the layer
+      expect(h.controller.state.isProcessing).toBe(true)
+    }
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(dialogs).toBe(1)
+    await vi.advanceTimersByTimeAsync(thankYouMs)
+    expect(h.sales).toHaveLength(1)
+    expect(h.controller.state).toMatchObject({ step: 'scanBarcode', isProcessing: false })
+  })
+
+  it('"اسکن مجدد" while the codes load, then a new scan: no code dialog and no sale', async () => {
+    let dialogs = 0
+    const h = await harness(cash, {
+      fetchAlternatePaymentOtps: slowCodes,
+      showAlternateOtpDialog: async () => {
+        dialogs++
+        return { success: true, cancelled: false, attemptsExceeded: false }
+      },
+    })
+    await scan(h, '1001')
+    h.controller._toggleAlternatePayment('cash')
+    void h.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(500)
+    h.controller._resetInvoicePreview()
+    await scan(h, '1002')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(dialogs).toBe(0)
+    expect(h.sales).toEqual([])
+    expect(h.messages).toEqual([])
+    // the new invoice waits in its preview, unconfirmed and not busy
+    expect(h.controller.state).toMatchObject({
+      step: 'invoicePreview',
+      isProcessing: false,
+      invoiceNumbers: '1002',
+      selectedAlternatePaymentKey: undefined,
+    })
+  })
+
+  it('a lookup answered after the payment was dropped is not collected', async () => {
+    const lookup = deferred<WeighingScanResponse>()
+    const h = await harness(
+      { allowMultipleBarcodeScan: true },
+      { performScanRequest: () => lookup.promise },
+    )
+    h.controller._onBarcodeSubmitted('1001')
+    h.controller._abandonPayment()
+    lookup.resolve(WeighingScanResponse.fromJson(invoices['1001']!))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.controller.state.collectedInvoices).toEqual([])
+  })
+
+  it.each<[string, number, Seed]>([
+    ['card', 1001, {}],
+    // an alternate tender books the sale without the contact
+    ['alternate', 0, cash],
+  ])('the contact step defined customer 1001: a %s sale carries %s', async (kind, id, seed) => {
+    const h = await harness(
+      { ...seed, paymentTenderCode: 'POS01' },
+      { runContactStep: async () => ({ proceed: true, contact: { customerId: 1001 } }) },
+    )
+    await scan(h, '1001')
+    if (kind === 'alternate') h.controller._toggleAlternatePayment('cash')
+    await h.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(cardStepMs)
+    expect(h.sales.map((sale) => [sale.TenderCode, sale.CustomerId])).toEqual([
+      [kind === 'card' ? 'POS01' : 'C01', id],
+    ])
+  })
+})
+
+describe('PaymentController: nobody inherits a payment', () => {
+  const cash = { optionalPaymentCashEnabled: true, optionalPaymentCashTenderCode: 'C01' }
+  const idleMs = 60_000
+
+  /** A harness whose countdown the test answers, and whose open dialogs it can see closed. */
+  async function watched(seed: Seed = {}, overrides: Partial<PaymentPorts> = {}) {
+    const asks: ((stay: boolean | undefined) => void)[] = []
+    const closers: (() => void)[] = []
+    const h = await harness(seed, {
+      askStillThere: () => new Promise((resolve) => asks.push(resolve)),
+      closePaymentDialogs: () => {
+        for (const close of closers.splice(0)) close()
+      },
+      ...overrides,
+    })
+    return { ...h, asks, closers }
+  }
+
+  type Watched = Awaited<ReturnType<typeof watched>>
+  /** Each leaves the payment standing somewhere, with a late answer ready to arrive. */
+  const steps: [string, Seed, (w: Watched) => Promise<() => void>][] = [
+    [
+      'an invoice collected',
+      { allowMultipleBarcodeScan: true },
+      async (w) => {
+        await scan(w, '1001')
+        w.answerPrompt(true)
+        await vi.advanceTimersByTimeAsync(0)
+        return () => w.controller._handleFinishMultiBarcodeScan()
+      },
+    ],
+    [
+      'the preview',
+      {},
+      async (w) => {
+        await scan(w, '1001')
+        return () => void w.controller._handleInvoiceConfirmed()
+      },
+    ],
+    [
+      'the additional-invoice prompt',
+      { allowMultipleBarcodeScan: true },
+      async (w) => {
+        w.closers.push(() => w.answerPrompt(false))
+        await scan(w, '1001')
+        return () => undefined
+      },
+    ],
+    [
+      'the contact dialog',
+      {},
+      async (w) => {
+        const contact = deferred<PaymentContactOutcome>()
+        w.ports.runContactStep = () => contact.promise
+        await scan(w, '1001')
+        void w.controller._handleInvoiceConfirmed()
+        await vi.advanceTimersByTimeAsync(0)
+        // the worst late answer: a contact given after the reset
+        return () => contact.resolve({ proceed: true, contact: { customerId: 7 } })
+      },
+    ],
+    [
+      'the code dialog',
+      cash,
+      async (w) => {
+        const code = deferred<_OtpDialogResult | undefined>()
+        w.ports.showAlternateOtpDialog = () => code.promise
+        await scan(w, '1001')
+        w.controller._toggleAlternatePayment('cash')
+        void w.controller._handleInvoiceConfirmed()
+        await vi.advanceTimersByTimeAsync(0)
+        w.closers.push(() => code.resolve(undefined))
+        return () => code.resolve({ success: true, cancelled: false, attemptsExceeded: false })
+      },
+    ],
+  ]
+
+  it.each(steps)(
+    'from %s: a minute untouched, the countdown, then an empty scan step',
+    async (_label, seed, leave) => {
+      const w = await watched(seed)
+      const lateAnswer = await leave(w)
+      await vi.advanceTimersByTimeAsync(idleMs - 1)
+      expect(w.asks).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(w.asks).toHaveLength(1)
+      w.asks[0]!(false)
+      await vi.advanceTimersByTimeAsync(0)
+      lateAnswer()
+      await vi.advanceTimersByTimeAsync(idleMs * 3)
+      expect(w.closers).toEqual([])
+      expect(w.controller.state).toMatchObject({
+        step: 'scanBarcode',
+        collectedInvoices: [],
+        invoiceItems: [],
+        isProcessing: false,
+      })
+      expect(w.sales).toEqual([])
+      // the empty scan step that follows is left alone
+      expect(w.asks).toHaveLength(1)
+      // and the next customer's scan pays for one invoice only
+      await scan(w, '1002')
+      if (seed.allowMultipleBarcodeScan === true) w.answerPrompt(false)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(w.controller.state.collectedInvoices.map((invoice) => invoice.barcode)).toEqual([
+        '1002',
+      ])
+    },
+  )
+
+  it('an empty scan step is never interrupted, before or after a payment', async () => {
+    const w = await watched()
+    await vi.advanceTimersByTimeAsync(idleMs * 10)
+    await scan(w, '1001')
+    await w.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(cardStepMs + thankYouMs)
+    expect(w.sales).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(idleMs * 10)
+    expect(w.asks).toHaveLength(0)
+  })
+
+  it('a touch or a key starts the minute again; "ادامه می‌دهم" keeps the payment', async () => {
+    const w = await watched()
+    await scan(w, '1001')
+    await vi.advanceTimersByTimeAsync(50_000)
+    w.controller._noteActivity()
+    await vi.advanceTimersByTimeAsync(50_000)
+    w.controller._handleNumpadInput('1')
+    await vi.advanceTimersByTimeAsync(idleMs - 1)
+    expect(w.asks).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    w.asks[0]!(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.controller.state).toMatchObject({ step: 'invoicePreview', invoiceNumbers: '11' })
+    await vi.advanceTimersByTimeAsync(idleMs)
+    expect(w.asks).toHaveLength(2)
+  })
+
+  it.each([
+    [30, 30_000],
+    [5, 30_000],
+    [10_000, 600_000],
+  ])('a stored %s seconds asks after %s ms', async (seconds, ms) => {
+    const w = await watched({ abandonedPaymentResetSeconds: seconds })
+    await scan(w, '1001')
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(w.asks).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.asks).toHaveLength(1)
   })
 })

@@ -6,6 +6,7 @@ import {
   invoiceLookupTexts,
   scanTexts,
   alternateTenderTexts,
+  otpDialogTexts,
 } from '../text/payment-texts'
 import { paymentScreenTexts } from '../text/payment-screen-texts'
 import {
@@ -21,6 +22,7 @@ import {
   type _AlternatePaymentOption,
   type _OtpDialogResult,
 } from './alternate-tenders'
+import { AbandonedPaymentWatch, abandonedPaymentResetMs } from './abandoned-payment-watch'
 import { _buildCollectedInvoice, type _CollectedInvoice } from './collected-invoice'
 import { FieldText } from './field-text'
 import {
@@ -80,6 +82,13 @@ export interface PaymentPorts {
   ): Promise<_OtpDialogResult | undefined>
   /** Closes the route on top (the code dialog) without a result. */
   closeTopDialog(): void
+  /**
+   * Shows the inactivity countdown over the payment; true when someone pressed to stay. Without
+   * it, a payment left half-done is never dropped.
+   */
+  askStillThere?(): Promise<boolean | undefined>
+  /** Closes every dialog over this screen without a result (a payment dropped mid-dialog). */
+  closePaymentDialogs?(): void
   showMessage(text: string, style: 'normal' | 'error' | 'accent'): void
   /** Removes every route and opens the login screen. */
   openLogin(): void
@@ -134,6 +143,19 @@ export class PaymentController {
   private thankYouTimer: ReturnType<typeof setTimeout> | undefined
   private readonly focusTimers = new Set<ReturnType<typeof setTimeout>>()
   private disposed = false
+  /**
+   * The payment in progress. Every clearing of the payment moves it on, and every result that
+   * arrives late (a lookup, the codes, a dialog's answer, a timer) checks it first: nothing that
+   * an abandoned payment started may show or book anything afterwards.
+   */
+  private generation = 0
+  /** The payment whose confirmation is under way; a second tap on confirm is ignored. */
+  private confirmingGeneration: number | undefined
+  /** Dialogs of the payment now open (prompt, contact, code): a payment stands in them too. */
+  private openDialogs = 0
+  /** The countdown of the abandoned-payment reset is shown. */
+  private askingStillThere = false
+  private abandonWatch: AbandonedPaymentWatch | undefined
 
   constructor(private readonly ports: PaymentPorts) {}
 
@@ -154,7 +176,13 @@ export class PaymentController {
   private update(changes: Partial<PaymentViewState>): void {
     if (this.disposed) return
     this.current = { ...this.current, ...changes }
+    this.refreshAbandonWatch()
     for (const listener of [...this.listeners]) listener()
+  }
+
+  /** The payment that a late result belongs to is still the one on screen. */
+  private isCurrentPayment(generation: number): boolean {
+    return !this.disposed && generation === this.generation
   }
 
   private get settings(): PaymentSettings {
@@ -185,12 +213,21 @@ export class PaymentController {
         readSetting(store, 'codeFixType'),
       ),
       serviceLogoutBarcode: readSetting(store, 'serviceLogoutBarcode'),
+      abandonedPaymentResetMs: abandonedPaymentResetMs(
+        readSetting(store, 'abandonedPaymentResetSeconds'),
+      ),
     }
     const options = _readAlternatePaymentOptions(readAlternateTenderSettings(store))
     this.ports.debug(loadedAlternatePaymentKeysLine(options))
     await this._initializeVideos(settings.barcodePosition, settings.cardReaderPosition)
     if (this.disposed) return
     this.alternateOptions = options
+    if (this.ports.askStillThere !== undefined) {
+      this.abandonWatch = new AbandonedPaymentWatch(
+        settings.abandonedPaymentResetMs,
+        () => void this._handleAbandonedPayment(),
+      )
+    }
     this.update({
       settings,
       isLoadingPreferences: false,
@@ -218,6 +255,8 @@ export class PaymentController {
 
   dispose(): void {
     this.disposed = true
+    this.generation++
+    this.abandonWatch?.dispose()
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
     for (const timer of this.focusTimers) clearTimeout(timer)
@@ -251,6 +290,7 @@ export class PaymentController {
    * turn the first ten digits of a thirteen-digit scale code into a card number.
    */
   _onBarcodeChanged(text: string): void {
+    this._noteActivity()
     const clean = _normalizeKeyboardLayout(text)
     this.field.set(clean)
     this._maybeHandleSpecialBarcode(clean)
@@ -283,6 +323,7 @@ export class PaymentController {
   }
 
   _onBarcodeSubmitted(text: string): void {
+    this._noteActivity()
     if (this.current.isProcessing) return
     const code = this._sanitizeBarcode(text)
     if (this._maybeHandleSpecialBarcode(code)) return
@@ -307,6 +348,7 @@ export class PaymentController {
   }
 
   _handleNumpadInput(key: string): void {
+    this._noteActivity()
     if (key === 'حذف') {
       this.field.set('')
     } else if (key === '⌫') {
@@ -360,13 +402,14 @@ export class PaymentController {
 
   // --- invoice collection ---
   async _fetchInvoiceForBarcode(code: string): Promise<void> {
+    const generation = this.generation
     // the lookup goes out first; the busy layer is drawn while it is under way
     const lookup = this.lookUpWithFreshSession(code)
     this.update({ isProcessing: true, scanError: undefined })
     try {
       const response = await lookup
       const invoice = _buildCollectedInvoice(response, code)
-      if (this.disposed) return
+      if (!this.isCurrentPayment(generation)) return
       if (this.settings.allowMultipleBarcodeScan) {
         await this._handleMultiBarcodeInvoice(invoice)
       } else {
@@ -375,7 +418,7 @@ export class PaymentController {
         this._applyCollectedInvoicesToState()
       }
     } catch (error) {
-      if (this.disposed) return
+      if (!this.isCurrentPayment(generation)) return
       if (error instanceof _ScanUnauthorizedException) {
         this.update({ isProcessing: false })
         this._triggerLogout()
@@ -435,14 +478,16 @@ export class PaymentController {
       isProcessing: false,
       scanError: undefined,
     })
+    const generation = this.generation
     const another = await this._promptForAdditionalBarcode()
-    if (this.disposed) return
+    if (!this.isCurrentPayment(generation)) return
     if (another) this._prepareForNextBarcodeScan()
     else this._applyCollectedInvoicesToState()
   }
 
   async _promptForAdditionalBarcode(): Promise<boolean> {
-    return (await this.ports.promptForAdditionalBarcode(this.terminology.itemLabel)) === true
+    const label = this.terminology.itemLabel
+    return (await this.inDialog(() => this.ports.promptForAdditionalBarcode(label))) === true
   }
 
   _prepareForNextBarcodeScan(): void {
@@ -459,6 +504,7 @@ export class PaymentController {
 
   _handleFinishMultiBarcodeScan(): void {
     if (this.current.isProcessing || this.current.collectedInvoices.length === 0) return
+    if (this.confirmingGeneration === this.generation) return
     this._applyCollectedInvoicesToState()
   }
 
@@ -484,28 +530,48 @@ export class PaymentController {
     }
     this.cardNumbers = cardNumbers
     const showPreview = this.settings.showInvoiceItems
+    const generation = this.generation
     this.update({
       invoiceItems: invoices.flatMap((invoice) => invoice.items),
       itemsTotal,
       discountTotal,
       taxTotal,
       invoiceNumbers: numbers.join('، '),
-      isProcessing: false,
+      // without a preview the confirmation follows at once: the scan step stays busy till then,
+      // so that neither a scan nor "پرداخت" gets in between
+      isProcessing: !showPreview,
       ...(showPreview ? { step: 'invoicePreview' as const } : {}),
     })
     if (!showPreview && !this.disposed) {
       this.ports.afterNextFrame(() => {
-        if (!this.disposed) void this._handleInvoiceConfirmed()
+        if (this.isCurrentPayment(generation)) void this._handleInvoiceConfirmed()
       })
     }
   }
 
   // --- confirmation and the card step ---
+  /**
+   * One confirmation per payment: from the first tap until the flow ends the confirm button is
+   * disabled under the busy layer, and any further call is ignored.
+   */
   async _handleInvoiceConfirmed(): Promise<void> {
-    const outcome = await this.ports.runContactStep()
-    if (this.disposed) return
+    const generation = this.generation
+    if (this.confirmingGeneration === generation) return
+    this.confirmingGeneration = generation
+    this.update({ isProcessing: true })
+    try {
+      await this.confirmInvoice(generation)
+    } finally {
+      if (this.confirmingGeneration === generation) this.confirmingGeneration = undefined
+    }
+  }
+
+  private async confirmInvoice(generation: number): Promise<void> {
+    const outcome = await this.inDialog(() => this.ports.runContactStep())
+    if (!this.isCurrentPayment(generation)) return
     if (!outcome.proceed) {
       this.contact = undefined
+      this.update({ isProcessing: false })
       return
     }
     const contact = outcome.contact
@@ -521,7 +587,7 @@ export class PaymentController {
     }
     // an alternate tender books the sale without the contact: customer id 0
     this.ports.debug(`▶ Alternate payment selected: ${option.key}`)
-    await this._startAlternateOtpFlow(option)
+    await this._startAlternateOtpFlow(option, generation)
   }
 
   _startCardFlow(): void {
@@ -550,6 +616,7 @@ export class PaymentController {
   }
 
   private clearPayment(): void {
+    this.generation++
     this.scannedBarcodes = new Set()
     this.cardNumbers = new Set()
     this.contact = undefined
@@ -585,9 +652,12 @@ export class PaymentController {
     })
   }
 
-  async _startAlternateOtpFlow(option: _AlternatePaymentOption): Promise<void> {
+  async _startAlternateOtpFlow(
+    option: _AlternatePaymentOption,
+    generation = this.generation,
+  ): Promise<void> {
     const codes = await this.ports.fetchAlternatePaymentOtps()
-    if (this.disposed) return
+    if (!this.isCurrentPayment(generation)) return
     if (codes.length === 0) {
       this.ports.showMessage(alternateTenderTexts.codesUnavailable, 'error')
       this._resetInvoicePreview()
@@ -595,19 +665,25 @@ export class PaymentController {
     }
     let timedOut = false
     const timer = setTimeout(() => {
+      if (!this.isCurrentPayment(generation)) return
       timedOut = true
       this.ports.closeTopDialog()
     }, otpDialogTimeoutMs)
-    const result = await this.ports.showAlternateOtpDialog(option, codes)
+    const result = await this.inDialog(() => this.ports.showAlternateOtpDialog(option, codes))
     clearTimeout(timer)
-    if (this.disposed) return
+    if (!this.isCurrentPayment(generation)) return
     if (timedOut) {
       this.ports.showMessage(alternateTenderTexts.codeTimedOut, 'error')
       this._resetInvoicePreview()
       return
     }
-    if (result?.success === true) this._completeAlternatePayment(option)
-    else this._resetInvoicePreview()
+    if (result?.success === true) {
+      this._completeAlternatePayment(option)
+      return
+    }
+    // the dialog goes at once after the last wrong code: the customer reads why in the bar
+    if (result?.attemptsExceeded === true) this.ports.showMessage(otpDialogTexts.wrongCode, 'error')
+    this._resetInvoicePreview()
   }
 
   _completeAlternatePayment(option: _AlternatePaymentOption): void {
@@ -618,10 +694,72 @@ export class PaymentController {
   }
 
   _resetInvoicePreview(): void {
+    this.cancelTimer('card')
+    this.cancelTimer('thankYou')
     this.clearPayment()
     this.alternateTenderCode = undefined
     this.update({ selectedAlternatePaymentKey: undefined })
     this._resetToScan()
+  }
+
+  // --- the abandoned-payment reset ---
+  /** A touch anywhere on the screen or its dialogs, or a key of a scan. */
+  _noteActivity(): void {
+    if (!this.askingStillThere) this.abandonWatch?.activity()
+  }
+
+  /** The payment holds something that must not pass to the next customer. */
+  private get paymentStands(): boolean {
+    const state = this.current
+    if (state.isLoadingPreferences || this.askingStillThere) return false
+    // the card step and the thank-you view end by their own timers
+    if (state.step === 'swipeCard' || state.step === 'thankYou') return false
+    return (
+      state.collectedInvoices.length > 0 || state.step === 'invoicePreview' || this.openDialogs > 0
+    )
+  }
+
+  private refreshAbandonWatch(): void {
+    this.abandonWatch?.setArmed(!this.disposed && this.paymentStands)
+  }
+
+  private async inDialog<T>(show: () => Promise<T>): Promise<T> {
+    this.openDialogs++
+    this.refreshAbandonWatch()
+    try {
+      return await show()
+    } finally {
+      this.openDialogs--
+      this.refreshAbandonWatch()
+    }
+  }
+
+  async _handleAbandonedPayment(): Promise<void> {
+    const ask = this.ports.askStillThere
+    if (ask === undefined || this.disposed || !this.paymentStands) return
+    const generation = this.generation
+    this.askingStillThere = true
+    this.refreshAbandonWatch()
+    let stillThere: boolean | undefined
+    try {
+      stillThere = await ask()
+    } finally {
+      this.askingStillThere = false
+    }
+    if (this.disposed) return
+    // the payment ended meanwhile (a timer of its own): nothing left to drop
+    if (generation !== this.generation || stillThere === true) {
+      this.refreshAbandonWatch()
+      return
+    }
+    this._abandonPayment()
+  }
+
+  /** Back to the empty scan step, with every dialog of the dropped payment closed unanswered. */
+  _abandonPayment(): void {
+    this._resetInvoicePreview()
+    this.field.set('')
+    this.ports.closePaymentDialogs?.()
   }
 
   // --- the sale ---

@@ -4,7 +4,7 @@ import { askForContact } from '../contact'
 import { afterFailedRenewal, renewSession } from '../login'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
-import { AppLogger, useInactivityHandler } from '../shell'
+import { AppLogger, InactivityDialog, useInactivityHandler } from '../shell'
 import { WatermarkOverlay } from '../watermark'
 import { _fetchAlternatePaymentOtps } from './alternate-codes'
 import type { _OtpDialogResult } from './alternate-tenders'
@@ -19,8 +19,20 @@ import { VideoPlayers } from './view/video-players'
 
 const otpDialogName = 'alternate-otp'
 
+/** The dialogs over the payment screen's route, topmost first. */
+function dialogsAbove(navigation: Navigation, routeId: number) {
+  const entries = navigation.stack.getSnapshot()
+  const index = entries.findIndex((entry) => entry.id === routeId)
+  if (index < 0) return []
+  return entries
+    .slice(index + 1)
+    .filter((entry) => entry.kind === 'dialog')
+    .reverse()
+}
+
 function screenPorts(
   navigation: Navigation,
+  routeId: number,
   isRouteActive: () => boolean,
   videos: VideoPlayers,
   input: { current: HTMLInputElement | null },
@@ -50,8 +62,18 @@ function screenPorts(
         { barrierDismissible: false, name: otpDialogName },
       ),
     closeTopDialog: () => {
-      const top = navigation.stack.top
-      if (top?.kind === 'dialog' && top.name === otpDialogName) navigation.stack.remove(top.id)
+      // the code dialog, also when the abandoned-payment countdown stands over it
+      const dialog = dialogsAbove(navigation, routeId).find((entry) => entry.name === otpDialogName)
+      if (dialog !== undefined) navigation.stack.remove(dialog.id)
+    },
+    askStillThere: () =>
+      navigation.stack.showDialog<boolean>((close) => <InactivityDialog close={close} />, {
+        barrierDismissible: false,
+        refuseBack: true,
+        name: 'abandoned-payment',
+      }),
+    closePaymentDialogs: () => {
+      for (const dialog of dialogsAbove(navigation, routeId)) navigation.stack.remove(dialog.id)
     },
     showMessage: (text, style) => navigation.messages.show(text, style),
     openLogin: () => void navigation.stack.removeAllAndPush('/login'),
@@ -98,7 +120,10 @@ export function PaymentScreen() {
   const input = useRef<HTMLInputElement>(null)
   const [videos] = useState(() => new VideoPlayers())
   const [controller] = useState(
-    () => new PaymentController(screenPorts(navigation, () => route.isCurrent(), videos, input)),
+    () =>
+      new PaymentController(
+        screenPorts(navigation, route.entry.id, () => route.isCurrent(), videos, input),
+      ),
   )
   const [areaRef, area] = useAreaSize()
 
@@ -121,6 +146,16 @@ export function PaymentScreen() {
       }),
     [controller],
   )
+
+  useEffect(() => {
+    // a touch anywhere (dialogs too) or any key keeps a payment in progress from being dropped
+    const untouch = inactivity?.onTouch(() => controller._noteActivity())
+    const unkey = platform().app.onKeyDown(() => controller._noteActivity())
+    return () => {
+      untouch?.()
+      unkey()
+    }
+  }, [controller, inactivity])
 
   const card = paymentCardSize(area)
   return (

@@ -17,6 +17,8 @@ export interface PaymentSettings {
   readonly fullscreenScanVideos: boolean
   readonly effectiveCodeFixType: CodeFixType
   readonly serviceLogoutBarcode: string
+  /** How long a payment in progress may stand untouched before it is dropped. */
+  readonly abandonedPaymentResetMs: number
 }
 
 export const defaultPaymentSettings: PaymentSettings = {
@@ -30,6 +32,7 @@ export const defaultPaymentSettings: PaymentSettings = {
   fullscreenScanVideos: false,
   effectiveCodeFixType: 'none',
   serviceLogoutBarcode: '5318204716025',
+  abandonedPaymentResetMs: 60_000,
 }
 
 /** What the payment screen draws. */

@@ -15,6 +15,7 @@ import {
   KeyValueSaleOutboxStorage,
   SaleOutbox,
   backOfficeSaleSender,
+  type OutboxLog,
   type SaleOutboxStorage,
   maxRetryDelayMs,
   systemTimers,
@@ -54,6 +55,7 @@ interface Sent {
 function harness(backend = new MemoryKeyValueBackend()) {
   const sends: Sent[] = []
   const lines: string[] = []
+  const logged: [level: string, message: string][] = []
   const receipts: Record<string, unknown>[] = []
   let inFlight = 0
   let maxInFlight = 0
@@ -61,6 +63,7 @@ function harness(backend = new MemoryKeyValueBackend()) {
     backend,
     sends,
     lines,
+    logged,
     receipts,
     respond: (): Answer | Promise<Answer> => answered(200),
     maxInFlight: () => maxInFlight,
@@ -69,6 +72,10 @@ function harness(backend = new MemoryKeyValueBackend()) {
   const console: DevConsole = {
     log: (_name, message) => lines.push(message),
     error: (_name, message) => lines.push(message),
+  }
+  const log: OutboxLog = {
+    warning: (_name, message) => (lines.push(message), logged.push(['warning', message])),
+    error: (_name, message) => (lines.push(message), logged.push(['error', message])),
   }
   h.outbox = new SaleOutbox({
     storage: new KeyValueSaleOutboxStorage(backend, console),
@@ -84,7 +91,7 @@ function harness(backend = new MemoryKeyValueBackend()) {
       }
     },
     timers: systemTimers,
-    console,
+    log,
     receiptStep: (answer) => {
       receipts.push(answer)
     },
@@ -145,7 +152,7 @@ describe('SaleOutbox', () => {
           : Promise.resolve(answered(200))
       },
       timers: systemTimers,
-      console: quiet,
+      log: { warning: () => undefined, error: () => undefined },
     })
     await outbox.enqueue(sale(1))
     await settle()
@@ -387,6 +394,40 @@ describe('SaleOutbox', () => {
     await settle()
     expect(h.sends).toHaveLength(1)
     expect(h.lines[0]).toMatch(/^Failed to store sale .*QuotaExceededError/)
+  })
+})
+
+describe('SaleOutbox: what reaches the application logger', () => {
+  it.each<[string, () => Answer | Promise<Answer>, [string, RegExp][]]>([
+    ['a sale refused', () => answered(400), [['error', /^Failed to .* Status code: 400$/]]],
+    ['a refused token', () => answered(401), [['warning', /Status code: 401; sales wait for/]]],
+    ['no stored token', () => ({ kind: 'noToken' }), [['warning', /^No token stored; sales wait/]]],
+  ])('%s is logged at its level', async (_case, respond, expected) => {
+    const h = harness()
+    h.respond = respond
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    expect(h.logged.map(([level]) => level)).toEqual(expected.map(([level]) => level))
+    expected.forEach(([, pattern], index) => expect(h.logged[index]![1]).toMatch(pattern))
+  })
+
+  it.each<[string, () => Answer]>([
+    ['the back office is out of reach', () => noAnswer()],
+    ['the sale waits for a login', () => answered(401)],
+  ])('a sale an hour unsent is reported once as an error when %s', async (_case, respond) => {
+    const h = harness()
+    h.respond = respond
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    const stale = () =>
+      h.logged.filter(([level, text]) => level === 'error' && /still not recorded/.test(text))
+    await vi.advanceTimersByTimeAsync(minutes(59))
+    expect(stale()).toEqual([])
+    await vi.advanceTimersByTimeAsync(minutes(1))
+    expect(stale()).toHaveLength(1)
+    expect(stale()[0]![1]).toMatch(/^Sale [0-9a-f-]+ was paid 60 minutes ago/)
+    await vi.advanceTimersByTimeAsync(minutes(120))
+    expect(stale()).toHaveLength(1)
   })
 })
 

@@ -10,9 +10,10 @@ import {
   callBackOffice,
   isJsonObject,
 } from '../backend'
-import { platform, type DevConsole, type KeyValueBackend } from '../platform'
+import type { DevConsole, KeyValueBackend } from '../platform'
 import { localStorageBackend } from '../platform/key-value'
 import { newUuid } from '../platform/uuid'
+import { AppLogger } from '../shell'
 import { _normalizeDynamicMap, type SaleRequest } from './sale-request'
 
 /** One sale waiting for the back office. Its id is sent as the idempotency key. */
@@ -43,11 +44,20 @@ export interface OutboxTimers {
   clearTimeout(handle: unknown): void
 }
 
+/**
+ * Where the outbox reports what goes wrong with a paid sale: the application logger, so that a
+ * sale the back office refused or has not recorded reaches the log server, not only the console.
+ */
+export interface OutboxLog {
+  warning(source: string, message: string, data?: Readonly<Record<string, unknown>>): void
+  error(source: string, message: string, error?: unknown, stackTrace?: unknown): void
+}
+
 export interface SaleOutboxPorts {
   storage: SaleOutboxStorage
   send: SaleSender
   timers: OutboxTimers
-  console: DevConsole
+  log: OutboxLog
   /** The receipt step, handed the back office's answer to a recorded sale. */
   receiptStep?: (answer: Record<string, unknown>) => Promise<void> | void
 }
@@ -58,6 +68,8 @@ export const saleRequestTimeoutMs = 30_000
 /** The wait before the first resend; each further one waits twice as long, up to the cap. */
 export const firstRetryDelayMs = 2_000
 export const maxRetryDelayMs = 60_000
+/** A paid sale still not recorded after this long is reported once: staff must look at it. */
+export const staleSaleMs = 60 * 60_000
 /** The gateway answers of a back office that is starting, overloaded or behind a dead proxy. */
 const transientStatuses: ReadonlySet<number> = new Set([502, 503, 504])
 const statusOk = 200
@@ -108,6 +120,9 @@ export class SaleOutbox {
   private readonly attempted = new Set<string>()
   private retryTimer: unknown
   private retryCount = 0
+  /** Sales already reported as unsent for an hour. */
+  private readonly reportedStale = new Set<string>()
+  private staleTimer: unknown
   /** Counts logins, so that a refusal of a send started before the last login is not held. */
   private loginEpoch = 0
   private disposed = false
@@ -134,7 +149,7 @@ export class SaleOutbox {
     try {
       await this.persist()
     } catch (error) {
-      this.ports.console.error(
+      this.ports.log.error(
         consoleName,
         `Failed to store sale ${entry.id}; it is sent without a copy on the device: ${errorText(error)}`,
         error,
@@ -194,6 +209,8 @@ export class SaleOutbox {
   dispose(): void {
     this.disposed = true
     this.cancelRetry()
+    if (this.staleTimer !== undefined) this.ports.timers.clearTimeout(this.staleTimer)
+    this.staleTimer = undefined
     this.listeners.clear()
   }
 
@@ -206,7 +223,7 @@ export class SaleOutbox {
       },
       (error: unknown) => {
         this.storageUsable = false
-        this.ports.console.error(
+        this.ports.log.error(
           consoleName,
           `Failed to read the stored sales; new sales are kept in memory only: ${errorText(error)}`,
           error,
@@ -237,6 +254,38 @@ export class SaleOutbox {
     }
     if (this.entries.some((entry) => this.isSendable(entry))) this.scheduleRetry()
     else if (this.needingLogin.size === 0) this.retryCount = 0
+    this.checkStale()
+  }
+
+  /**
+   * Reports each sale that has waited an hour, once, and sets a timer for the next one to come
+   * of age: a sale waiting for a login is not retried, so no round would notice it.
+   */
+  private checkStale(): void {
+    if (this.disposed) return
+    if (this.staleTimer !== undefined) this.ports.timers.clearTimeout(this.staleTimer)
+    this.staleTimer = undefined
+    const now = this.ports.timers.now()
+    let next: number | undefined
+    for (const entry of this.entries) {
+      if (this.reportedStale.has(entry.id)) continue
+      const due = entry.createdAtMs + staleSaleMs
+      if (due <= now) {
+        this.reportedStale.add(entry.id)
+        this.ports.log.error(
+          consoleName,
+          `Sale ${entry.id} was paid ${Math.floor((now - entry.createdAtMs) / 60_000)} minutes ago and is still not recorded by the back office`,
+        )
+      } else if (next === undefined || due < next) {
+        next = due
+      }
+    }
+    if (next !== undefined) {
+      this.staleTimer = this.ports.timers.setTimeout(() => {
+        this.staleTimer = undefined
+        this.checkStale()
+      }, next - now)
+    }
   }
 
   private isSendable(entry: PendingSale): boolean {
@@ -262,7 +311,7 @@ export class SaleOutbox {
     try {
       result = await this.ports.send(entry.sale, entry.id)
     } catch (error) {
-      this.ports.console.error(
+      this.ports.log.error(
         consoleName,
         `Failed to create weighing transaction: ${errorText(error)}`,
         error,
@@ -271,8 +320,13 @@ export class SaleOutbox {
       return 'unreachable'
     }
     if (result.kind === 'noToken' || result.status === statusUnauthorized) {
-      if (result.kind === 'answered') this.logStatus(result.status)
-      else this.ports.console.log(consoleName, 'No token stored; sales wait for the next login')
+      if (result.kind === 'answered') {
+        this.ports.log.warning(
+          consoleName,
+          `Failed to create weighing transaction. Status code: ${result.status}; sales wait for the next login`,
+          { status: result.status, saleId: entry.id },
+        )
+      } else this.ports.log.warning(consoleName, 'No token stored; sales wait for the next login')
       // refused for a token that a login has replaced meanwhile: the next round sends it anew
       if (epoch !== this.loginEpoch) return 'kept'
       // the token is the kiosk's, so every other sale would be refused as well
@@ -295,7 +349,7 @@ export class SaleOutbox {
   }
 
   private logStatus(status: number): void {
-    this.ports.console.error(
+    this.ports.log.error(
       consoleName,
       `Failed to create weighing transaction. Status code: ${status}`,
     )
@@ -310,7 +364,7 @@ export class SaleOutbox {
     } catch (error) {
       // the sale stays on the device and goes out again at the next start; its idempotency key
       // lets the back office recognise it
-      this.ports.console.error(
+      this.ports.log.error(
         consoleName,
         `Failed to remove recorded sale ${entry.id} from the device: ${errorText(error)}`,
         error,
@@ -324,7 +378,7 @@ export class SaleOutbox {
     try {
       decoded = JSON.parse(body) as unknown
     } catch (error) {
-      this.ports.console.error(
+      this.ports.log.error(
         consoleName,
         `Failed to parse weighing transaction response: ${errorText(error)}`,
         error,
@@ -336,7 +390,7 @@ export class SaleOutbox {
     try {
       await this.ports.receiptStep(_normalizeDynamicMap(decoded))
     } catch (error) {
-      this.ports.console.error(
+      this.ports.log.error(
         consoleName,
         `Receipt step failed: ${errorText(error)}`,
         error,
@@ -499,19 +553,20 @@ export const systemTimers: OutboxTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
-/** The console of the platform installed at the moment of each message. */
-const platformConsole: DevConsole = {
-  log: (...args) => platform().console.log(...args),
-  error: (...args) => platform().console.error(...args),
+/** Stored sales that cannot be read are an outbox failure too: through the logger. */
+const loggerConsole: DevConsole = {
+  log: (source, message) => AppLogger.warning(source, message),
+  error: (source, message, error, stackTrace) =>
+    AppLogger.error(source, message, error, stackTrace),
 }
 
 /** The outbox of a kiosk page: localStorage, the back office, the system clock and console. */
 export function createBrowserSaleOutbox(receiptStep?: SaleOutboxPorts['receiptStep']): SaleOutbox {
   return new SaleOutbox({
-    storage: new KeyValueSaleOutboxStorage(localStorageBackend(), platformConsole),
+    storage: new KeyValueSaleOutboxStorage(localStorageBackend(), loggerConsole),
     send: backOfficeSaleSender(),
     timers: systemTimers,
-    console: platformConsole,
+    log: AppLogger,
     ...(receiptStep === undefined ? {} : { receiptStep }),
   })
 }

@@ -1,2 +1,8 @@
-export { defaultBaseUrl, readSetting, settingKeys, vendorOrganizationLines } from './keys'
+export {
+  abandonedPaymentReset,
+  defaultBaseUrl,
+  readSetting,
+  settingKeys,
+  vendorOrganizationLines,
+} from './keys'
 export type { SettingName, SettingValue } from './keys'

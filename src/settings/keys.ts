@@ -31,6 +31,13 @@ const list = (name: string, defaultValue: readonly string[]) =>
 
 export const defaultBaseUrl = 'http://192.168.1.100:8068'
 
+/** The abandoned-payment reset of the payment screen: seconds without a touch or a scan. */
+export const abandonedPaymentReset = {
+  defaultSeconds: 60,
+  minSeconds: 30,
+  maxSeconds: 600,
+} as const
+
 export const vendorOrganizationLines = [
   'Zelmo · کیوسک هوشمند فروشگاه و رستوران',
   'پشتیبانی: ۰۲۱۹۱۰۰۵۰۷۰',
@@ -70,6 +77,8 @@ export const settingKeys = {
   codeFixType: text('codeFixType', 'none'),
   rfidReaderEnabled: bool('rfidReaderEnabled', false),
   serviceLogoutBarcode: text('serviceLogoutBarcode', '5318204716025'),
+  // seconds without a touch or a scan before a half-done payment is dropped (30 to 600)
+  abandonedPaymentResetSeconds: int('abandonedPaymentResetSeconds'),
   // Tenders
   paymentTenderId: int('paymentTenderId'),
   paymentTenderCode: text('paymentTenderCode', ''),

@@ -236,6 +236,81 @@ test.describe('one-time codes under faults: the payment is abandoned with its me
 })
 
 // ----------------------------------------------------------------------------------------------
+/** Two customers the back office cannot help with: one taps thrice, one walks away. */
+const impatience: {
+  name: string
+  settings: Record<string, string | boolean | number>
+  run: (page: Page, backOffice: BackOfficeControl) => Promise<void>
+  /** The tenders of the sales booked, in order. */
+  booked: string[]
+}[] = [
+  {
+    name: 'codes slow, confirm tapped three times: one code dialog, one sale',
+    settings: cash,
+    run: async (page, backOffice) => {
+      await backOffice.fault('codes', 'slow', { delayMs: 2_000 })
+      await scan(page)
+      await page.getByRole('checkbox', { name: 'پرداخت نقدی' }).click()
+      const box = (await page.getByRole('button', { name: 'تایید و ادامه' }).boundingBox())!
+      for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + 20)
+      const dialog = page.getByRole('dialog', { name: 'رمز یک‌بار مصرف (پرداخت نقدی)' })
+      await expect(dialog).toBeVisible({ timeout: 5_000 })
+      await page.waitForTimeout(2_500)
+      await expect(dialog).toHaveCount(1)
+      const code = (await backOffice.codes()).current
+      for (const digit of code) {
+        await dialog.getByRole('button', { name: digit, exact: true }).click()
+      }
+      await expect(stepOf(page)).toHaveAttribute('data-step', 'thankYou')
+      await page.clock.runFor(5_000)
+    },
+    booked: ['C01'],
+  },
+  {
+    name: 'an invoice collected, then nobody for a minute: countdown, reset, the next pays one',
+    settings: { allowMultipleBarcodeScan: true },
+    run: async (page) => {
+      await scan(page)
+      await page.getByRole('button', { name: 'کارت دیگری دارم' }).click()
+      await page.clock.runFor(60_000)
+      await expect(page.getByRole('dialog', { name: 'عدم فعالیت' })).toBeVisible()
+      await page.clock.runFor(60_000)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: 'پرداخت', exact: true })).toHaveCount(0)
+      // the next scan starts a payment of its own
+      await scan(page)
+      await page.getByRole('button', { name: 'تأیید و ادامه' }).click()
+      await expect(page.getByText('تعداد فاکتورهای اسکن شده')).toHaveCount(0)
+      await page.getByRole('button', { name: 'تایید و ادامه' }).click()
+      await page.clock.runFor(5_000)
+      await expect(stepOf(page)).toHaveAttribute('data-step', 'thankYou')
+      await page.clock.runFor(5_000)
+    },
+    booked: ['POS01'],
+  },
+]
+
+test.describe('impatient and absent customers: one flow per payment, nothing inherited', () => {
+  for (const { name, settings, run, booked } of impatience) {
+    test(name, async ({ page, backOffice }) => {
+      await openPayment(page, settings)
+      await run(page, backOffice)
+      await expect(stepOf(page)).toHaveAttribute('data-step', 'scanBarcode')
+      await expect(page.getByTestId('scan-field')).toBeEnabled()
+      await expect
+        .poll(async () => (await backOffice.sales()).map((sale) => sale.TenderCode))
+        .toEqual(booked)
+      await page.waitForTimeout(1_000)
+      const sales = await backOffice.sales()
+      expect(sales.map((sale) => [sale.TenderCode, sale.CardNumbers.length])).toEqual(
+        // one invoice each: its code and its receipt number
+        booked.map((tender) => [tender, 2]),
+      )
+    })
+  }
+})
+
+// ----------------------------------------------------------------------------------------------
 const customerMessages: Record<Fault, string | RegExp> = {
   down: 'ارتباط با سرور برقرار نشد.',
   silent: 'ارتباط با سرور برقرار نشد.',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { styled } from '@mui/material/styles'
 import { alternateTenderTexts, cardStepTexts, paymentScreenTexts } from '../../text'
@@ -74,8 +75,18 @@ export function InvoicePreview({
   state: PaymentViewState
 }) {
   const invoiceCount = state.collectedInvoices.length
+  // set from the first tap on confirm until that flow ends
+  const busy = state.isProcessing
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {paymentScreenTexts.previewTitle}
       </Typography>
@@ -134,11 +145,33 @@ export function InvoicePreview({
           onToggle={(key) => controller._toggleAlternatePayment(key)}
         />
       )}
+      {busy && (
+        <Box
+          data-testid="preview-busy"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            bgcolor: 'rgba(0, 0, 0, 0.5)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 4,
+          }}
+        >
+          <CircularProgress sx={{ color: '#FFFFFF' }} />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', gap: 2 }}>
+        {/* above the busy layer: the way out while a slow back office is waited for */}
         <Button
           variant="outlined"
           size="large"
-          sx={{ flex: 1, minHeight: 52 }}
+          sx={{
+            flex: 1,
+            minHeight: 52,
+            ...(busy ? { position: 'relative', zIndex: 2, bgcolor: 'background.paper' } : {}),
+          }}
           onClick={() => controller._resetInvoicePreview()}
         >
           {alternateTenderTexts.rescan}
@@ -147,7 +180,7 @@ export function InvoicePreview({
           variant="contained"
           size="large"
           sx={{ flex: 1, minHeight: 52 }}
-          disabled={state.invoiceItems.length === 0}
+          disabled={busy || state.invoiceItems.length === 0}
           onClick={() => void controller._handleInvoiceConfirmed()}
         >
           {cardStepTexts.confirmInvoice}

@@ -9,6 +9,11 @@ import { InactivityWatch, inactivityHomeRoute } from './inactivity-watch'
 export interface InactivityControl {
   /** Switches the idle watch on (restarting its timer) or off. */
   setActive(value: boolean): void
+  /**
+   * Calls the listener at every touch on any screen or dialog, whether the watch is on or off
+   * (a screen with an idle rule of its own); returns the unsubscribe function.
+   */
+  onTouch(listener: () => void): () => void
 }
 
 const InactivityContext = createContext<InactivityControl | null>(null)
@@ -51,16 +56,28 @@ export function InactivityHandler({
       }),
   )
 
+  const [touchListeners] = useState(() => new Set<() => void>())
+  const [control] = useState<InactivityControl>(() => ({
+    setActive: (value) => watch.setActive(value),
+    onTouch: (listener) => {
+      touchListeners.add(listener)
+      return () => touchListeners.delete(listener)
+    },
+  }))
+
   useEffect(() => {
     watch.start()
     return () => watch.dispose()
   }, [watch])
 
   return (
-    <InactivityContext.Provider value={watch}>
+    <InactivityContext.Provider value={control}>
       <div
         style={{ position: 'absolute', inset: 0 }}
-        onPointerDownCapture={() => watch.resetTimer()}
+        onPointerDownCapture={() => {
+          watch.resetTimer()
+          for (const listener of [...touchListeners]) listener()
+        }}
       >
         {children}
       </div>
