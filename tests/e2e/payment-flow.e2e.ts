@@ -167,6 +167,17 @@ test.describe('nobody inherits a payment', () => {
     expect(sale!.CardNumbers).not.toContain(barcodes.weighed)
   })
 
+  test('the time set on the settings screen is the one waited for', async ({ page }) => {
+    await page.clock.install()
+    await openPaymentKiosk(page, { abandonedPaymentResetSeconds: 30 })
+    await scan(page, barcodes.weighed)
+    await expect(step(page)).toHaveAttribute('data-step', 'invoicePreview')
+    await page.clock.runFor(29_000)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.clock.runFor(1_000)
+    await expect(page.getByRole('dialog', { name: 'عدم فعالیت' })).toBeVisible()
+  })
+
   test('"ادامه می‌دهم" keeps the preview as it was', async ({ page, backOffice }) => {
     await page.clock.install()
     await openPaymentKiosk(page)

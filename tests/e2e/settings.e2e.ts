@@ -16,6 +16,7 @@ import {
 } from './kiosk'
 
 const fallbackCode = '351624'
+const abandonedPaymentResetLabel = 'پاک شدن پرداخت نیمه‌تمام پس از بی‌استفاده ماندن'
 const tenderListPath = '/Api/Sale/Tender/GetList'
 const testServicePath = '/Api/Authentication/TestService'
 
@@ -120,6 +121,16 @@ test.describe('the edge cases of the form, each from a known store', () => {
   const unchangedStore = { kioskType: 'payment', peripheralPrinters: [printerJson] }
 
   const cases: EdgeCase[] = [
+    {
+      name: 'the abandoned-payment reset is chosen from its list and stored in seconds',
+      stored: { abandonedPaymentResetSeconds: 90 },
+      act: async (screen) => {
+        await expect(screen.list(abandonedPaymentResetLabel)).toHaveText('۹۰ ثانیه')
+        await screen.choose(screen.list(abandonedPaymentResetLabel), '۳۰ ثانیه')
+      },
+      leave: 'save',
+      expected: { abandonedPaymentResetSeconds: 30 },
+    },
     {
       name: 'an ordering kiosk without take-away and dine-in is refused until one is ticked',
       stored: { kioskType: 'order', showDelivery: false, showDineIn: false },
@@ -340,6 +351,7 @@ test.describe('the edge cases of the form, each from a known store', () => {
     await expect(screen.field('agent-url')).toHaveValue('ws://localhost:5000/')
     await expect(screen.list('نوع کیوسک')).toHaveText('کیوسک پرداخت')
     await expect(screen.list('نوع اصلاح')).toHaveText('غیرفعال')
+    await expect(screen.list(abandonedPaymentResetLabel)).toHaveText('۶۰ ثانیه')
     await expect(screen.root.getByText('هیچ روش پرداختی انتخاب نشده است.')).toBeVisible()
     await expect(screen.root.getByText('هیچ چاپگر جانبی ثبت نشده است.')).toBeVisible()
     for (const field of ['serviceLogoutBarcode', 'exitFallbackCode', 'logApiKey']) {
@@ -377,6 +389,7 @@ test.describe('the edge cases of the form, each from a known store', () => {
       allowMultipleBarcodeScan: false,
       showScanTouchKeyboard: true,
       showInvoiceItems: true,
+      abandonedPaymentResetSeconds: 60,
       codeFixType: 'none',
       rfidReaderEnabled: false,
       optionalPaymentCashEnabled: false,
