@@ -218,7 +218,8 @@ describe('the agent client of the screen (driven by hand)', () => {
     )
     expect(client().calls[0]).toBe('stop') // connected, so stopped before its start
     expect(state().agent.reports).toHaveLength(1)
-    expect(state().copy.invoiceReport).toEqual({})
+    // a format the agent's list lacks stays chosen
+    expect(state().copy.invoiceReport).toEqual({ id: 'GONE' })
     expect(state().copy.receiptReport).toEqual({ id: 'R1', description: 'Receipt' })
   })
 
@@ -338,7 +339,7 @@ describe('the screen against the agent stand-in', () => {
       number: 5,
     })
     expect(state().copy.kioskPrinterName).toBe('Old printer')
-    expect(state().copy.invoiceReport).toEqual({})
+    expect(state().copy.invoiceReport).toEqual({ id: 'GONE', description: 'Gone' })
     expect(state().copy.receiptReport).toEqual({ id: '7', description: 'Delivery receipt' })
 
     await controller._save()
@@ -349,8 +350,9 @@ describe('the screen against the agent stand-in', () => {
       kioskPrinterName: 'Old printer',
       receiptReportId: '7',
       receiptReportDescription: 'Delivery receipt',
+      invoiceReportId: 'GONE',
+      invoiceReportDescription: 'Gone',
     })
-    expect(storedPreferences(harness.backend)).not.toHaveProperty('invoiceReportId')
     // saved, the screen leaves the stack and is unmounted
     expect(harness.closed).toBe(1)
     controller.dispose()

@@ -177,18 +177,18 @@ describe('the print format lists', () => {
     extra: string[][]
   }[] = [
     {
-      name: 'both choices on one id show it once, by its description',
+      name: 'both choices on one id the list lacks show it once, by its description, unavailable',
       invoice: { id: 'R1', description: ' Invoice A4 ' },
       receipt: { id: 'R1', description: 'Invoice A4' },
-      extra: [['R1', 'Invoice A4']],
+      extra: [['R1', 'Invoice A4 (در دسترس نیست)']],
     },
     {
       name: 'a choice without a description shows its id',
       invoice: { id: 'R1' },
       receipt: { id: 'R2', description: 'Slip' },
       extra: [
-        ['R1', 'R1'],
-        ['R2', 'Slip'],
+        ['R1', 'R1 (در دسترس نیست)'],
+        ['R2', 'Slip (در دسترس نیست)'],
       ],
     },
     {
@@ -213,14 +213,17 @@ describe('the print format lists', () => {
     ])
   })
 
-  it('a new list refreshes a listed choice and drops one it lacks', () => {
+  it('a new list refreshes a listed choice and keeps one it lacks, marked unavailable', () => {
     expect(reportChoiceAfter(formats, { id: '7', description: 'old' })).toEqual({
       id: '7',
       description: 'Delivery receipt',
     })
-    const dropped = reportChoiceAfter(formats, { id: 'GONE', description: 'Gone' })
-    expect(dropped).toEqual({})
-    expect(plainText(invoiceReportLine(dropped))).toBe('فرمتی برای صورت حساب انتخاب نشده است.')
+    const gone = { id: 'GONE', description: 'Gone' }
+    expect(reportChoiceAfter(formats, gone)).toEqual(gone)
+    expect(shown(_buildReportItems(formats, gone, {})).at(-1)).toEqual([
+      'GONE',
+      'Gone (در دسترس نیست)',
+    ])
   })
 
   it('choosing takes the description from the list; an unknown id or none', () => {

@@ -240,14 +240,17 @@ export function _findReportById(
   return list.find((report) => report.id === id)
 }
 
-/** A chosen format after a format list arrived: refreshed from it, or dropped when not in it. */
+/**
+ * A chosen format after a format list arrived: refreshed from it, or kept as it is when the list
+ * lacks it (shown as unavailable). Only staff change a stored choice, never an agent's answer.
+ */
 export function reportChoiceAfter(
   list: readonly ReportDescriptor[],
   choice: ReportChoice,
 ): ReportChoice {
   if (choice.id === undefined) return choice
   const found = _findReportById(choice.id, list)
-  return found ? { id: found.id, description: found.reportDescription } : {}
+  return found ? { id: found.id, description: found.reportDescription } : choice
 }
 
 /** An entry chosen in a format list; undefined is "بدون انتخاب"; an id the list lacks is ignored. */
@@ -280,12 +283,17 @@ export function _buildReportItems(
           : [agentPart(report.reportDescription)],
     })),
   ]
-  // A stored choice the list lacks (the link is off, or the list has not come yet) is still shown.
+  // A stored choice the list lacks is still shown: marked unavailable when the agent's list says
+  // so, plain while there is no list (the link is off, or the list has not come yet).
   for (const { id, description } of [invoice, receipt]) {
     if (id === undefined || id === '') continue
     if (entries.some((entry) => entry.value === id)) continue
     const trimmed = (description ?? '').trim()
-    entries.push({ value: id, label: [agentPart(trimmed === '' ? id : trimmed)] })
+    const name = agentPart(trimmed === '' ? id : trimmed)
+    entries.push({
+      value: id,
+      label: list.length > 0 ? agentTexts.unavailablePrinterEntry(name) : [name],
+    })
   }
   return entries
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography'
 import { tenderTexts } from '../text/admin-texts'
 import { ChoiceField } from './form-controls'
 import type { SectionProps } from './section-props'
-import { alternateStatusLine, tenderEntryLabel } from './tender-option'
+import { alternateStatusLine, tenderEntries } from './tender-option'
 import { alternateTenderKinds, type AlternateTenderKind } from './working-copy'
 
 // The value of the "انتخاب کنید" entry; an empty value is kept for "nothing selected".
@@ -33,14 +33,11 @@ function OptionalPaymentTile({
 }: SectionProps & { kind: AlternateTenderKind }) {
   const option = state.copy.alternates[kind]
   const label = tenderTexts.alternateLabels[kind]
-  // a held tender the list does not have shows as no selection; the line above still names it
+  // a held tender the list does not have stays chosen, marked unavailable
   const value = option.id === undefined ? noTender : String(option.id)
   const choices = [
     { value: noTender, label: tenderTexts.chooseOne },
-    ...state.tenders.map((tender) => ({
-      value: String(tender.id),
-      label: tenderEntryLabel(tender),
-    })),
+    ...tenderEntries(state.tenders, option, state.tendersArrived),
   ]
   return (
     <Box

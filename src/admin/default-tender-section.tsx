@@ -7,21 +7,25 @@ import Typography from '@mui/material/Typography'
 import { tenderTexts } from '../text/admin-texts'
 import { ChoiceField } from './form-controls'
 import type { SectionProps } from './section-props'
-import { currentTenderLine, tenderEntryLabel } from './tender-option'
+import { currentTenderLine, tenderEntries } from './tender-option'
 
 /** The default tender: the back office's list, its refresh button, its error and current lines. */
 export function DefaultTenderSection({ state, controller }: SectionProps) {
   const { tenders, shownTenderId, fetchingTenders, tenderError, tendersAfterLogin, copy } = state
-  const choices = tenders.map((tender) => ({
-    value: String(tender.id),
-    label: tenderEntryLabel(tender),
-  }))
+  const held = copy.paymentTender
+  const choices = tenderEntries(tenders, held, state.tendersArrived)
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <ChoiceField
           label={tenderTexts.defaultTender}
-          value={shownTenderId === undefined ? '' : String(shownTenderId)}
+          value={
+            shownTenderId !== undefined
+              ? String(shownTenderId)
+              : held.id !== undefined
+                ? String(held.id)
+                : ''
+          }
           choices={choices}
           onChange={(id) => controller.selectDefaultTender(Number(id))}
         />

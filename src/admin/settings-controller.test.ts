@@ -258,30 +258,27 @@ describe('the tender fetch', () => {
     expect(state().copy.alternates.cash).toMatchObject({ enabled: true, id: 2, code: 'C01' })
   })
 
-  it('a tender removed in the back office: the default stays, the alternate loses it', async () => {
+  it('a tender removed in the back office: the default and the alternate are kept as held', async () => {
     const withoutOneAndTwo = JSON.stringify(tenderList.slice(2))
     const { state } = await openScreen(chosen, (h) => {
       h.tenderAnswer = reply(200, withoutOneAndTwo)
     })
     expect(state().shownTenderId).toBeUndefined()
     expect(state().copy.paymentTender).toEqual({ id: 1, code: 'POS01', description: 'کارتخوان' })
-    expect(state().copy.alternates.cash).toEqual({
-      enabled: true,
-      id: undefined,
-      code: undefined,
-      description: undefined,
-    })
+    expect(state().copy.alternates.cash).toMatchObject({ enabled: true, id: 2 })
     expect(state().copy.alternates.mobilePos).toMatchObject({ id: 4, code: 'MPOS01' })
   })
 
-  it('a non-array answer is an empty list, not an error', async () => {
-    const { state } = await openScreen(chosen, (h) => {
+  it('an answer that is not a list is an error and changes no choice', async () => {
+    const { state, harness } = await openScreen(chosen, (h) => {
       h.tenderAnswer = reply(200, '{"Items":[]}')
     })
-    expect(state().tenderError).toBeUndefined()
+    expect(state().tenderError).toBe('خطا در دریافت روش‌های پرداخت')
+    expect(harness.debug[0]).toMatch(/BackOfficeWrongShapeError/)
     expect(state().tenders).toEqual([])
     expect(state().copy.paymentTender.id).toBe(1)
-    expect(state().copy.alternates.mobilePos.id).toBeUndefined()
+    expect(state().copy.alternates.cash).toMatchObject({ enabled: true, id: 2 })
+    expect(state().copy.alternates.mobilePos).toMatchObject({ enabled: true, id: 4 })
   })
 
   it('runs once at a time, and a result after the screen closed is dropped', async () => {

@@ -39,6 +39,8 @@ export interface SettingsState {
   readonly tenderError: string | undefined
   /** No token is stored yet: the list is asked for only after the first login. */
   readonly tendersAfterLogin: boolean
+  /** The back office's list came on this visit. */
+  readonly tendersArrived: boolean
   /** The id selected in the default-tender list; may differ from the saved default tender. */
   readonly shownTenderId: number | undefined
   readonly printers: readonly PeripheralPrinter[]
@@ -108,6 +110,7 @@ export class SettingsController extends Bloc<SettingsState> {
       fetchingTenders: false,
       tenderError: undefined,
       tendersAfterLogin: false,
+      tendersArrived: false,
       shownTenderId: undefined,
       printers: [],
       printersChanged: false,
@@ -271,6 +274,7 @@ export class SettingsController extends Bloc<SettingsState> {
       tenders: next.tenders,
       shownTenderId: next.shownTenderId,
       fetchingTenders: false,
+      tendersArrived: true,
       copy: { ...copy, paymentTender: next.paymentTender, alternates: next.alternates },
     })
   }

@@ -106,7 +106,7 @@ describe('reconciling the choices with a new tender list', () => {
     })
   }
 
-  it('alternates follow the list: found ones refreshed, missing ones dropped, flags kept', () => {
+  it('alternates follow the list: found ones refreshed, missing ones kept as held, flags kept', () => {
     const after = reconcileTenders(
       selection({
         alternates: {
@@ -120,11 +120,12 @@ describe('reconciling the choices with a new tender list', () => {
     expect(after.alternates).toEqual({
       cash: { enabled: true, id: 2, code: 'C01', description: 'نقدی' },
       cardToCard: { enabled: false, id: 3, code: 'C2C01', description: 'کارت به کارت' },
-      mobilePos: { enabled: true, id: undefined, code: undefined, description: undefined },
+      // not in the list: kept for staff to see as unavailable and change
+      mobilePos: { enabled: true, id: 4, code: 'MPOS01', description: 'm' },
     })
   })
 
-  it('an empty list drops every alternate tender and keeps the default', () => {
+  it('an empty list changes no choice, neither the default nor an alternate', () => {
     const after = reconcileTenders(
       selection({
         paymentTender: { id: 1, code: 'POS01', description: 'k' },
@@ -133,12 +134,7 @@ describe('reconciling the choices with a new tender list', () => {
       [],
     )
     expect(after.paymentTender).toEqual({ id: 1, code: 'POS01', description: 'k' })
-    expect(after.alternates.cash).toEqual({
-      enabled: true,
-      id: undefined,
-      code: undefined,
-      description: undefined,
-    })
+    expect(after.alternates.cash).toEqual({ enabled: true, id: 2 })
   })
 })
 

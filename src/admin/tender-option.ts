@@ -108,18 +108,24 @@ export function reconcileTenders(
   return { tenders, shownTenderId, paymentTender, alternates }
 }
 
-/** The option with the tender of that id, or with none when the id is absent or unknown. */
+/**
+ * The option with the tender of that id, refreshed from the list. A held tender the list lacks is
+ * kept as it is (shown as unavailable): only staff change a stored choice, never an answer.
+ */
 export function _applyOptionalTenderSelection(
   option: AlternateTender,
   id: number | undefined,
   list: readonly TenderOption[],
 ): AlternateTender {
+  const none = { enabled: option.enabled, id: undefined, code: undefined, description: undefined }
+  if (id === undefined) return none
   const tender = _findTenderById(id, list)
+  if (tender === undefined) return option
   return {
     enabled: option.enabled,
-    id: tender?.id,
-    code: tender?.code,
-    description: tender?.description,
+    id: tender.id,
+    code: tender.code,
+    description: tender.description,
   }
 }
 
@@ -137,6 +143,30 @@ export function _formatOptionalTenderSummary(
 
 export function tenderEntryLabel(tender: TenderOption): string {
   return tenderTexts.entry(tender.description, tender.code)
+}
+
+/**
+ * The list's entries, and the held tender as an entry marked unavailable when the list lacks it,
+ * so that the choice shows as it is stored until staff change it.
+ */
+export function tenderEntries(
+  tenders: readonly TenderOption[],
+  held: { id?: number | undefined; code?: string | undefined; description?: string | undefined },
+  /** The back office's list came on this visit; before that nothing is known to be missing. */
+  listArrived: boolean,
+): { value: string; label: string }[] {
+  const entries = tenders.map((tender) => ({
+    value: String(tender.id),
+    label: tenderEntryLabel(tender),
+  }))
+  if (held.id !== undefined && _findTenderById(held.id, tenders) === undefined) {
+    const label = tenderTexts.entry((held.description ?? '').trim(), (held.code ?? '').trim())
+    entries.push({
+      value: String(held.id),
+      label: listArrived ? tenderTexts.unavailableEntry(label) : label,
+    })
+  }
+  return entries
 }
 
 const orDash = (text: string | undefined) => (text === undefined || text === '' ? '-' : text)

@@ -155,7 +155,8 @@ const operations: readonly Operation[] = [
       }),
       oddJson(),
     ),
-    outcomeOf: (body) => decodedOr(body, (json) => ({ value: Array.isArray(json) ? json : [] })),
+    outcomeOf: (body) =>
+      decodedOr(body, (json) => (Array.isArray(json) ? { value: json } : wrongShape)),
   },
   {
     name: 'defineCustomerByMobile',

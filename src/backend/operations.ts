@@ -151,5 +151,8 @@ export async function fetchActiveTenders(baseUrlText: string): Promise<unknown[]
   const path = backOfficePaths.activeTenders
   const body = await callBackOffice({ method: 'GET', path, token: 'whenStored', baseUrlText })
   const answer = decodeJsonBody(path, body)
-  return Array.isArray(answer) ? answer : []
+  // Anything but a list (a proxy's page, an error object) says nothing about the tenders: taken
+  // as an empty list it would clear every tender the settings hold.
+  if (!Array.isArray(answer)) throw new BackOfficeWrongShapeError(path, 'a JSON array', answer)
+  return answer
 }

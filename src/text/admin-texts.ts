@@ -76,6 +76,8 @@ export const tenderTexts = {
   current: (description: string, code: string, id: number) =>
     `انتخاب فعلی: ${description} (${code}) — شناسه: ${id}`,
   entry: (description: string, code: string) => `${description} (${code})`,
+  /** A held tender that the back office's list no longer has. */
+  unavailableEntry: (entry: string) => `${entry} (در دسترس نیست)`,
 
   alternatesHeading: 'نحوه‌های پرداخت اختیاری',
   alternatesIntro: 'این گزینه‌ها برای پرداخت‌های غیر کارتخوان در صفحه پرداخت نمایش داده می‌شوند.',

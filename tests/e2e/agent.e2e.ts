@@ -146,3 +146,33 @@ test('switched off, the agent rows go and the link is let go; the format lists k
   await expect(screen.root.getByRole('button', { name: 'به‌روزرسانی گزارش‌ها' })).toBeEnabled()
   expect((await agent.actions()).filter((action) => action === 'getreports')).toHaveLength(2)
 })
+
+test('a format list without the chosen formats keeps them, marked unavailable, through a save', async ({
+  page,
+  agent,
+}) => {
+  await agent.lists({
+    reports: [{ id: '7', reportDescription: 'Delivery receipt', typeDescription: 'Receipt' }],
+  })
+  await seedPreferences(page, {
+    veskAgentEnabled: true,
+    veskAgentUrl: agent.socketUrl,
+    invoiceReportId: 'INV-80',
+    invoiceReportDescription: 'Invoice 80mm',
+  })
+  const screen = await openSettings(page, agent.socketUrl)
+  await expect(screen.status).toHaveText(connected)
+  const invoice = screen.list('فرمت صورت حساب')
+  await expect(invoice).toHaveText('Invoice 80mm (در دسترس نیست)')
+  expect(await screen.entries(invoice)).toEqual([
+    'بدون انتخاب',
+    'Delivery receipt (Receipt)',
+    'Invoice 80mm (در دسترس نیست)',
+  ])
+  await screen.root.getByRole('button', { name: 'ذخیره', exact: true }).click()
+  await expect.poll(() => routeStack(page)).toEqual(['/login'])
+  expect(await storedPreferences(page)).toMatchObject({
+    invoiceReportId: 'INV-80',
+    invoiceReportDescription: 'Invoice 80mm',
+  })
+})

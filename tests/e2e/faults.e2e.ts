@@ -403,11 +403,7 @@ test.describe('service test and tender list under faults', () => {
         await expect(screen.getByRole('button', { name: 'ذخیره' })).toBeEnabled()
         return
       }
-      if (fault === 'wrong shape') {
-        // an answer that is not a list is taken as an empty list, without an error
-        await expect(screen.getByText('خطا در دریافت روش‌های پرداخت')).toHaveCount(0)
-        return
-      }
+      // an answer that is not a list is a failure like the others: it changes no choice
       await expect(screen.getByText('خطا در دریافت روش‌های پرداخت')).toBeVisible()
     })
   }

@@ -492,7 +492,10 @@ const chosenTenders: Record<string, PreferenceSeed> = {
 }
 
 test.describe('the tenders', () => {
-  test('a tender removed in the back office between two visits', async ({ page, backOffice }) => {
+  test('a tender removed in the back office between two visits is kept, marked unavailable', async ({
+    page,
+    backOffice,
+  }) => {
     // A real session, so the first visit gets the back office's own list.
     const token = await backOffice.login()
     await seedPreferences(page, { token, skipAutoLogin: true })
@@ -529,13 +532,14 @@ test.describe('the tenders', () => {
     await seedPreferences(page, { skipAutoLogin: true })
     await page.reload()
     screen = await openSettings(page)
-    await expect(screen.list('روش پرداخت پیش‌فرض')).not.toContainText('کارتخوان')
+    // what the list no longer has stays chosen, marked, until staff choose otherwise
+    await expect(screen.list('روش پرداخت پیش‌فرض')).toHaveText('کارتخوان (POS01) (در دسترس نیست)')
     await expect(screen.root.getByTestId('current-tender')).toHaveText(
       'انتخاب فعلی: کارتخوان (POS01) — شناسه: 1',
     )
     const cash = screen.tile('پرداخت نقدی')
-    await expect(cash.getByText('لطفاً روش پرداخت متصل را انتخاب کنید.')).toBeVisible()
-    await expect(cash.getByRole('combobox')).toHaveText('انتخاب کنید')
+    await expect(cash.getByRole('combobox')).toHaveText('نقدی (C01) (در دسترس نیست)')
+    await expect(cash.getByText('نقدی (کد: C01)')).toBeVisible()
     await expect(screen.tile('کارت به کارت').getByText('کارت به کارت (کد: C2C01)')).toBeVisible()
     await screen.save()
     const stored = await storedPreferences(page)
@@ -547,6 +551,9 @@ test.describe('the tenders', () => {
       paymentTenderCode: 'POS01',
       paymentTenderDescription: 'کارتخوان',
       optionalPaymentCashEnabled: true,
+      optionalPaymentCashTenderId: 2,
+      optionalPaymentCashTenderCode: 'C01',
+      optionalPaymentCashTenderDescription: 'نقدی',
       optionalPaymentCardToCardEnabled: true,
       optionalPaymentCardToCardTenderId: 3,
       optionalPaymentCardToCardTenderCode: 'C2C01',
@@ -559,6 +566,8 @@ test.describe('the tenders', () => {
     { mode: 'status' as const, status: 500 },
     { mode: 'drop' as const },
     { mode: 'malformed' as const },
+    // a 200 whose JSON is not a list (an object)
+    { mode: 'wrong-shape' as const },
   ]) {
     test(`a fetch that fails (${fault.mode}) keeps every choice`, async ({
       page,
