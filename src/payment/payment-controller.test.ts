@@ -450,33 +450,43 @@ describe('PaymentController: one payment, one flow', () => {
     expect(h.controller.state).toMatchObject({ step: 'scanBarcode', isProcessing: false })
   })
 
-  it('"اسکن مجدد" while the codes load, then a new scan: no code dialog and no sale', async () => {
-    let dialogs = 0
-    const h = await harness(cash, {
-      fetchAlternatePaymentOtps: slowCodes,
-      showAlternateOtpDialog: async () => {
-        dialogs++
-        return { success: true, cancelled: false, attemptsExceeded: false }
-      },
-    })
-    await scan(h, '1001')
-    h.controller._toggleAlternatePayment('cash')
-    void h.controller._handleInvoiceConfirmed()
-    await vi.advanceTimersByTimeAsync(500)
-    h.controller._resetInvoicePreview()
-    await scan(h, '1002')
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(dialogs).toBe(0)
-    expect(h.sales).toEqual([])
-    expect(h.messages).toEqual([])
-    // the new invoice waits in its preview, unconfirmed and not busy
-    expect(h.controller.state).toMatchObject({
-      step: 'invoicePreview',
-      isProcessing: false,
-      invoiceNumbers: '1002',
-      selectedAlternatePaymentKey: undefined,
-    })
-  })
+  it.each([
+    ['codes', ['4321']],
+    // a late failure must not abandon the next customer's preview with its message
+    ['no codes', []],
+  ])(
+    '"اسکن مجدد" while the codes load, then a new scan: late %s change nothing',
+    async (_l, late) => {
+      let dialogs = 0
+      const h = await harness(cash, {
+        fetchAlternatePaymentOtps: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 2_000))
+          return late
+        },
+        showAlternateOtpDialog: async () => {
+          dialogs++
+          return { success: true, cancelled: false, attemptsExceeded: false }
+        },
+      })
+      await scan(h, '1001')
+      h.controller._toggleAlternatePayment('cash')
+      void h.controller._handleInvoiceConfirmed()
+      await vi.advanceTimersByTimeAsync(500)
+      h.controller._resetInvoicePreview()
+      await scan(h, '1002')
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(dialogs).toBe(0)
+      expect(h.sales).toEqual([])
+      expect(h.messages).toEqual([])
+      // the new invoice waits in its preview, unconfirmed and not busy
+      expect(h.controller.state).toMatchObject({
+        step: 'invoicePreview',
+        isProcessing: false,
+        invoiceNumbers: '1002',
+        selectedAlternatePaymentKey: undefined,
+      })
+    },
+  )
 
   it('a lookup answered after the payment was dropped is not collected', async () => {
     const lookup = deferred<WeighingScanResponse>()

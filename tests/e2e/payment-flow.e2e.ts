@@ -178,6 +178,19 @@ test.describe('nobody inherits a payment', () => {
     await expect(page.getByRole('dialog', { name: 'عدم فعالیت' })).toBeVisible()
   })
 
+  test('a touch anywhere starts the minute again', async ({ page }) => {
+    await page.clock.install()
+    await openPaymentKiosk(page)
+    await scan(page, barcodes.weighed)
+    await expect(step(page)).toHaveAttribute('data-step', 'invoicePreview')
+    await page.clock.runFor(50_000)
+    await page.getByRole('heading', { name: 'پیش‌نمایش فاکتور' }).tap()
+    await page.clock.runFor(50_000)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.clock.runFor(10_000)
+    await expect(page.getByRole('dialog', { name: 'عدم فعالیت' })).toBeVisible()
+  })
+
   test('"ادامه می‌دهم" keeps the preview as it was', async ({ page, backOffice }) => {
     await page.clock.install()
     await openPaymentKiosk(page)
