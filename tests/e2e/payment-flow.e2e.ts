@@ -208,6 +208,23 @@ test.describe('nobody inherits a payment', () => {
   })
 })
 
+test('a sale the back office refuses reaches the log server, not only the console', async ({
+  page,
+  backOffice,
+  vendor,
+}) => {
+  await openPaymentKiosk(page, { sendLogsEnabled: true })
+  await backOffice.fault('sale', 'status', { status: 400 })
+  await scan(page, barcodes.weighed)
+  await confirmButton(page).click()
+  await expect(step(page)).toHaveAttribute('data-step', 'thankYou', { timeout: 7_000 })
+  const shipped = async () => (await vendor.events()).map((event) => event.raw).join('\n')
+  await expect
+    .poll(shipped, { timeout: 10_000 })
+    .toContain('Failed to create weighing transaction. Status code: 400')
+  expect(await backOffice.sales()).toEqual([])
+})
+
 test('a counted line of 2.5 reads ۲٫۵, not rounded', async ({ page }) => {
   await openPaymentKiosk(page)
   await scan(page, barcodes.halfPacks)
