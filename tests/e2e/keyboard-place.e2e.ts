@@ -33,7 +33,7 @@ for (const [name, viewport] of [
         login.getByTestId('login-password'),
       ]
       for (const control of controls) {
-        expect(overlap(panel, await boxOf(control)), await control.textContent()).toBe(false)
+        expect(overlap(panel, await boxOf(control)), String(control)).toBe(false)
       }
       // and it still types into the field
       await page.getByLabel('صفحه‌کلید لمسی').getByRole('button', { name: 'ض', exact: true }).tap()
