@@ -37,7 +37,7 @@ export function AdvancedSection({ state, controller }: SectionProps) {
       <SectionHeading>{texts.heading}</SectionHeading>
       <Typography color="text.secondary">{texts.intro}</Typography>
       {field('serviceLogoutBarcode', texts.serviceLogoutBarcode, texts.emptyMeansDefault, false)}
-      {field('exitFallbackCode', texts.exitFallbackCode, texts.emptyMeansDefault, true)}
+      {field('exitFallbackCode', texts.exitFallbackCode, texts.exitFallbackCodeHelp, true)}
       {field('logApiKey', texts.logApiKey, texts.appliesAfterRestart, true)}
       {state.pendingSales !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>

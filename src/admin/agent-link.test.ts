@@ -22,7 +22,11 @@ type Seed = Record<string, string | boolean | number | string[]>
 const linkOn = { veskAgentEnabled: true, veskAgentUrl: ' ws://127.0.0.1:5001/ ' }
 
 async function openScreen(seed: Seed = {}, prepare?: (harness: Harness) => void) {
-  const harness = await installHarness({ baseUrl: 'http://127.0.0.1:18068', ...seed })
+  const harness = await installHarness({
+    baseUrl: 'http://127.0.0.1:18068',
+    exitFallbackCode: '739164',
+    ...seed,
+  })
   prepare?.(harness)
   const controller = new SettingsController(harness.ports)
   await controller._loadSettings()

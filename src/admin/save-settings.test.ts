@@ -58,6 +58,13 @@ describe('the writes of a save', () => {
   it('come in the fixed order, one by one', async () => {
     const { backend } = await save(everything, {}, [printer])
     expect(backend.writes).toEqual([
+      // a new address: the session given for the old one goes first
+      'remove password',
+      'remove token',
+      'remove accessToken',
+      'remove refreshToken',
+      'remove tokenExpiresIn',
+      'remove sessionBaseUrl',
       'set baseUrl',
       'set showDelivery',
       'set showDineIn',
@@ -111,6 +118,27 @@ describe('the writes of a save', () => {
       'remove exitFallbackCode',
       'set logApiKey',
     ])
+  })
+
+  it.each([
+    ['another address', 'http://10.9.9.9:8068', false],
+    ['another port', 'http://127.0.0.1:9999', false],
+    ['the same address with a trailing slash and spaces', ' http://127.0.0.1:8068/ ', true],
+  ])('with %s, keeps the password and tokens: %s', async (_label, baseUrl, kept) => {
+    const session = {
+      baseUrl: 'http://127.0.0.1:8068',
+      username: 'kiosk',
+      password: '1234',
+      token: 't-1',
+      accessToken: 't-1',
+      tokenExpiresIn: '3600',
+    }
+    const { store } = await save({ ...everything, baseUrl }, session)
+    for (const key of ['password', 'token', 'accessToken', 'tokenExpiresIn'] as const) {
+      expect(store.getString(key), key).toBe(kept ? session[key] : undefined)
+    }
+    // staff type only the password again
+    expect(store.getString('username')).toBe('kiosk')
   })
 
   it('store addresses, names and lines as the rules say', async () => {

@@ -1,7 +1,8 @@
 import type { PreferenceStore } from '../platform'
 import { AppSettings } from '../settings/app-settings'
 import type { PeripheralPrinter } from '../settings/peripheral-printer'
-import { settingKeys, type SettingName } from '../settings'
+import { readSetting, settingKeys, type SettingName } from '../settings'
+import { resolveBaseUrl } from '../shell'
 import { OrganizationInfo } from '../watermark'
 import {
   alternateTenderKeys,
@@ -59,6 +60,25 @@ async function writeReport(
 }
 
 /**
+ * The password and the tokens were given for the old address: a new one gets them only when
+ * staff type the password again. Without this, anyone who reaches the settings could point the
+ * kiosk at their own server and collect the stored password at the next login. The user name
+ * stays, so that staff only type the password.
+ */
+async function forgetSession(store: PreferenceStore): Promise<void> {
+  for (const key of [
+    'password',
+    'token',
+    'accessToken',
+    'refreshToken',
+    'tokenExpiresIn',
+    'sessionBaseUrl',
+  ] as const) {
+    await store.remove(nameOf(key))
+  }
+}
+
+/**
  * Every write of a save, each awaited before the next, in the order installed kiosks rely on. The
  * invariants between keys are kept here: the three tender keys together, the alternate tenders
  * only while enabled with a tender, the terminal's three keys together, each print format with its
@@ -70,6 +90,9 @@ export async function writeSettings(
   { copy, changedPrinters }: SaveInput,
   targets: SaveTargets,
 ): Promise<void> {
+  if (resolveBaseUrl(copy.baseUrl) !== resolveBaseUrl(readSetting(store, 'baseUrl'))) {
+    await forgetSession(store)
+  }
   await store.setString(nameOf('baseUrl'), copy.baseUrl)
   await store.setBool(nameOf('showDelivery'), copy.showDelivery)
   await store.setBool(nameOf('showDineIn'), copy.showDineIn)
@@ -144,7 +167,8 @@ export async function writeSettings(
     ),
   )
 
-  // The operator's keys: an emptied field gives the key back to its default.
+  // The operator's keys: an emptied field gives the key back to its default. The settings screen
+  // saves only with a valid fallback code, so that one is never emptied.
   for (const key of operatorKeys) {
     const value = copy.operator[key].trim()
     if (value !== '') await store.setString(nameOf(key), value)

@@ -15,10 +15,11 @@ import {
 type Seed = Record<string, string | boolean | number | string[]>
 
 async function openScreen(seed: Seed = {}, prepare?: (harness: Harness) => void) {
-  // a kiosk that has logged in once: the tender list needs a token
+  // a kiosk that has logged in once (the tender list needs a token), with its own exit code
   const harness = await installHarness({
     baseUrl: 'http://127.0.0.1:18068',
     token: 'kiosk-token',
+    exitFallbackCode: '739164',
     ...seed,
   })
   prepare?.(harness)
@@ -368,6 +369,26 @@ describe('saving and leaving', () => {
     })
     expect(harness.closed).toBe(1)
   })
+
+  it.each(['', '   ', '12345', '12345a', '۱۲۳۴۵۶'])(
+    'refuses a save without a fallback code of at least six digits (%j), nothing written',
+    async (code) => {
+      const { harness, controller } = await openScreen({ exitFallbackCode: code })
+      harness.backend.writes.length = 0
+      await controller._save()
+      expect(harness.backend.writes).toEqual([])
+      expect(harness.messages).toEqual([
+        { text: 'کد جایگزین قفل خروج را وارد کنید: دست‌کم ۶ رقم.', style: 'error' },
+      ])
+      expect(harness.closed).toBe(0)
+      // the first set-up goes on once one is typed; it is stored sealed, never in the clear
+      controller.setOperatorField('exitFallbackCode', '739164')
+      await controller._save()
+      expect(harness.closed).toBe(1)
+      expect(harness.store.getString('exitFallbackCode')).toBe('739164')
+      expect(JSON.stringify([...harness.backend.entries])).not.toContain('739164')
+    },
+  )
 
   it('sets the logger flag to the saved value once every write is made, then closes', async () => {
     const { harness, controller } = await openScreen()

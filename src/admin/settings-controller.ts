@@ -20,6 +20,7 @@ import {
 } from './working-copy'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { writeSettings } from './save-settings'
+import { isValidFallbackCode } from '../shell'
 import {
   _applyOptionalTenderSelection,
   _findTenderById,
@@ -357,6 +358,11 @@ export class SettingsController extends Bloc<SettingsState> {
     if (!this.state.loaded) return
     if (saveRefusal(this.state.copy)) {
       this.ports.showMessage(settingsTexts.oneOrderTypeRequired, 'error')
+      return
+    }
+    // every kiosk has its own exit code, asked for at its first set-up; none ships with it
+    if (!isValidFallbackCode(this.state.copy.operator.exitFallbackCode.trim())) {
+      this.ports.showMessage(advancedTexts.fallbackCodeRequired, 'error')
       return
     }
     const changedPrinters = this.state.printersChanged ? this.state.printers : undefined

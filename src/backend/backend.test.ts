@@ -174,6 +174,10 @@ describe('generateToken', () => {
     ['an empty access token', '{"AccessToken":""}'],
     ['a null access token', '{"AccessToken":null}'],
     ['no access token', '{"Token":"a"}'],
+    // tokens that no Authorization header can carry
+    ['a token with a line break', '{"AccessToken":"abc\\r\\nX-Evil: 1"}'],
+    ['a token with a non-ASCII letter', '{"AccessToken":"abcé"}'],
+    ['a token with a space', '{"AccessToken":"ab cd"}'],
   ])('refuses %s', async (_label, body) => {
     answer = reply(200, body)
     await expect(generateToken('u', 'p')).rejects.toBeInstanceOf(BackOfficeWrongShapeError)

@@ -1,4 +1,10 @@
-import { HttpTimeoutError, platform, type HttpRequest } from '../platform'
+import {
+  HttpMalformedAnswerError,
+  HttpTimeoutError,
+  platform,
+  type HttpRequest,
+  type PreferenceStore,
+} from '../platform'
 import { readSetting } from '../settings'
 import { resolveBaseUrl } from '../shell'
 import {
@@ -35,6 +41,14 @@ export interface BackOfficeCall {
 const conventionHeaders: ReadonlySet<string> = new Set(['accept', 'content-type', 'authorization'])
 
 /**
+ * The back-office address the stored password and token were given for: recorded at login; an
+ * installation older than that record has them for its stored address.
+ */
+export function credentialsBaseUrl(store: PreferenceStore): string {
+  return readSetting(store, 'sessionBaseUrl') ?? resolveBaseUrl(readSetting(store, 'baseUrl'))
+}
+
+/**
  * The one way the kiosk talks to the back office: the address resolved at every call, the
  * headers of the convention, and only status 200 as success. Returns the body of a 200 answer.
  */
@@ -50,7 +64,8 @@ export async function callBackOffice(call: BackOfficeCall): Promise<string> {
     headers['Accept'] = 'application/json'
     if (call.json !== undefined) headers['Content-Type'] = 'application/json'
     if (call.token !== 'none') {
-      const token = readSetting(store, 'token') ?? ''
+      // a token goes only to the address it was given by, never to one typed in the settings
+      const token = base === credentialsBaseUrl(store) ? (readSetting(store, 'token') ?? '') : ''
       if (token !== '') headers['Authorization'] = `Bearer ${token}`
       else if (call.token === 'required') throw new BackOfficeNoTokenError(call.path)
     }
@@ -62,6 +77,9 @@ export async function callBackOffice(call: BackOfficeCall): Promise<string> {
   try {
     response = await platform().http.send(request)
   } catch (error) {
+    if (error instanceof HttpMalformedAnswerError) {
+      throw new BackOfficeMalformedBodyError(call.path, error.message)
+    }
     const timedOut = error instanceof HttpTimeoutError
     const reason = error instanceof Error ? error.message : String(error)
     throw new BackOfficeUnreachableError(call.path, timedOut, reason)

@@ -1,4 +1,4 @@
-export { callBackOffice, decodeJsonBody, isJsonObject } from './call'
+export { callBackOffice, credentialsBaseUrl, decodeJsonBody, isJsonObject } from './call'
 export type { BackOfficeCall, TokenUse } from './call'
 export {
   BackOfficeError,

@@ -105,6 +105,8 @@ const operations: readonly Operation[] = [
         )
         const accessToken = access === undefined || access === null ? '' : textForm(access)
         if (accessToken === '') return wrongShape
+        // a token that a header cannot carry is refused at the login
+        if (!/^[\x21-\x7e]+$/.test(accessToken)) return wrongShape
         const grant: Record<string, string> = { accessToken }
         if (refresh !== undefined && refresh !== null && textForm(refresh) !== '') {
           grant['refreshToken'] = textForm(refresh)

@@ -29,6 +29,11 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value)
 }
 
+/** Visible ASCII only: what "Bearer " + token needs to stay one header value. */
+export function isHeaderSafeToken(token: string): boolean {
+  return /^[\x21-\x7e]+$/.test(token)
+}
+
 // A back office that takes the connection and never answers would keep the login screen's
 // spinner going for as long as the browser waits (well over a minute).
 export const loginTimeoutMs = 15_000
@@ -49,6 +54,11 @@ export async function generateToken(username: string, password: string): Promise
   const accessToken = access === undefined || access === null ? '' : jsonText(access)
   if (accessToken === '') {
     throw new BackOfficeWrongShapeError(path, 'a non-empty "AccessToken"', answer)
+  }
+  // Every later call carries the token in a header: one that a header cannot hold (a line break,
+  // a non-ASCII letter) would make each of them fail, or smuggle a header of its own.
+  if (!isHeaderSafeToken(accessToken)) {
+    throw new BackOfficeWrongShapeError(path, 'an "AccessToken" that a header can carry', answer)
   }
   const grant: TokenGrant = { accessToken }
   const refresh = answer['RefreshToken']

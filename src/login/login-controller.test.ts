@@ -26,7 +26,13 @@ interface Harness {
  * A login screen over the real login request and the browser's HTTP client, with `fetch` a back
  * office that takes every request and never answers (it only gives up when the request is aborted).
  */
-async function harness(seed: Seed, loginArguments?: unknown): Promise<Harness> {
+async function harness(
+  seed: Seed,
+  loginArguments?: unknown,
+  deps: Partial<
+    Pick<ConstructorParameters<typeof LoginController>[0], 'verifyOtp' | 'confirmExit' | 'closeApp'>
+  > = {},
+): Promise<Harness> {
   const store = new PreferenceStore(new MemoryKeyValueBackend(), webCryptoVault(generateVaultKey), {
     log: () => undefined,
     error: () => undefined,
@@ -62,6 +68,7 @@ async function harness(seed: Seed, loginArguments?: unknown): Promise<Harness> {
     verifyOtp: async () => false,
     confirmExit: async () => false,
     closeApp: async () => undefined,
+    ...deps,
   })
   return { controller, navigation, store, logins }
 }
@@ -128,5 +135,72 @@ describe('LoginController: arriving after the payment screen could not log in ag
     await vi.advanceTimersByTimeAsync(0)
     expect(h.logins).toEqual(['{"Username":"kiosk","Password":"1234"}'])
     expect(h.controller.getSnapshot().busy).toBe(true)
+  })
+})
+
+describe('LoginController: the ways out of the login screen', () => {
+  const fresh = async (h: Harness) => void (await h.store.remove('baseUrl'))
+  const typeOnly = async (h: Harness) => {
+    await h.store.remove('baseUrl')
+    await h.store.setString('kioskType', 'order')
+  }
+  const setUp = async () => undefined
+
+  it.each([
+    // kiosk, what the lock answers, asked for the code, closes
+    ['a fresh kiosk', fresh, false, false, true],
+    ['a set-up kiosk, lock refused', setUp, false, true, false],
+    ['a set-up kiosk, lock opened', setUp, true, true, true],
+    ['a kiosk with only a kiosk type, lock refused', typeOnly, false, true, false],
+  ] as const)('exit on %s', async (_label, prepare, lockOpens, asked, closes) => {
+    const calls = { lock: 0, closed: 0 }
+    const h = await harness({}, undefined, {
+      confirmExit: async () => true,
+      verifyOtp: async () => {
+        calls.lock++
+        return lockOpens
+      },
+      closeApp: async () => void calls.closed++,
+    })
+    await prepare(h)
+    await h.controller._handleExit()
+    expect(calls).toEqual({ lock: asked ? 1 : 0, closed: closes ? 1 : 0 })
+  })
+
+  it.each([
+    [
+      'a fresh kiosk opens them for its first set-up without a code',
+      fresh,
+      0,
+      ['/login', '/settings'],
+    ],
+    ['a set-up kiosk asks for the code and stays when it is refused', setUp, 1, ['/login']],
+  ] as const)('settings: %s', async (_label, prepare, asked, pages) => {
+    let lock = 0
+    const h = await harness({}, undefined, {
+      verifyOtp: async () => {
+        lock++
+        return false
+      },
+    })
+    await prepare(h)
+    await h.controller._openSettings()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lock).toBe(asked)
+    expect(h.navigation.stack.pageNames()).toEqual(pages)
+  })
+})
+
+describe('LoginController: credentials given for another address', () => {
+  it.each([
+    ['given for this address', 'http://127.0.0.1:9', 1, '1234'],
+    ['given for another address', 'http://10.0.0.5:8068', 0, ''],
+  ])('are sent at start only when %s', async (_label, sessionBaseUrl, sent, shownPassword) => {
+    const h = await harness({ username: 'kiosk', password: '1234', sessionBaseUrl })
+    void h.controller._initializeLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.logins).toHaveLength(sent)
+    // staff type the password again; the user name stays filled in
+    expect(h.controller.getSnapshot()).toMatchObject({ username: 'kiosk', password: shownPassword })
   })
 })

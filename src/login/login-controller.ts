@@ -1,11 +1,11 @@
 import { generateToken } from '../backend'
 import type { Navigation, RouteHandle } from '../navigation'
 import type { PreferenceStore } from '../platform'
-import { readSetting, settingKeys } from '../settings'
-import { sessionEvents } from '../shell'
+import { isKioskSetUp, readSetting, settingKeys } from '../settings'
+import { resolveBaseUrl, sessionEvents } from '../shell'
 import { loginTexts } from '../text'
 import { decideLoginStart, homeRouteFor, isAfterFailedRenewal } from './login-rules'
-import { storeSession, type RequestToken } from './session'
+import { storeSession, storedCredentialsFitAddress, type RequestToken } from './session'
 
 export interface LoginState {
   readonly username: string
@@ -62,7 +62,8 @@ export class LoginController {
     const store = await this.deps.preferences()
     if (this.disposed) return
     const username = readSetting(store, 'username')
-    const password = readSetting(store, 'password')
+    // a password given for another address is neither filled in nor sent: staff type it again
+    const password = storedCredentialsFitAddress(store) ? readSetting(store, 'password') : undefined
     const session = {
       skipAutoLogin: readSetting(store, 'skipAutoLogin'),
       username,
@@ -106,8 +107,10 @@ export class LoginController {
     }
     this.set(autoLogin ? { busy: true } : { busy: true, errorMessage: null })
     try {
+      const store = await this.deps.preferences()
+      const baseUrl = resolveBaseUrl(readSetting(store, 'baseUrl'))
       const grant = await (this.deps.requestToken ?? generateToken)(username, password)
-      await storeSession(await this.deps.preferences(), grant, username, password)
+      await storeSession(store, grant, username, password, baseUrl)
       sessionEvents.loggedIn()
     } catch {
       if (this.shown) {
@@ -136,13 +139,20 @@ export class LoginController {
   }
 
   async _openSettings(): Promise<void> {
-    const opened = await this.deps.verifyOtp(this.deps.navigation)
+    const store = await this.deps.preferences()
+    // a kiosk never set up opens its settings for the first set-up, which sets the exit code
+    const opened = !isKioskSetUp(store) || (await this.deps.verifyOtp(this.deps.navigation))
     if (!opened || !this.shown) return
     void this.deps.navigation.stack.push('/settings')
   }
 
   async _handleExit(): Promise<void> {
-    if (await this.deps.confirmExit()) await this.deps.closeApp()
+    if (!(await this.deps.confirmExit())) return
+    // on a set-up kiosk this is a way out for a customer as well: it takes the staff code
+    const store = await this.deps.preferences()
+    if (isKioskSetUp(store) && !(await this.deps.verifyOtp(this.deps.navigation))) return
+    if (!this.shown) return
+    await this.deps.closeApp()
   }
 
   dispose(): void {

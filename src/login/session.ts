@@ -1,20 +1,30 @@
-import { generateToken, type TokenGrant } from '../backend'
+import { credentialsBaseUrl, generateToken, type TokenGrant } from '../backend'
 import type { PreferenceStore } from '../platform'
 import { readSetting, settingKeys } from '../settings'
-import { sessionEvents } from '../shell'
+import { resolveBaseUrl, sessionEvents } from '../shell'
 
 // The back-office session the login screen keeps in the store, and its renewal when the back
 // office stops accepting the token in the middle of a customer's scan.
 
 export type RequestToken = (username: string, password: string) => Promise<TokenGrant>
 
-/** The writes of a successful login, in this order, each awaited. */
+/** The stored password and token were given for the address that the kiosk now uses. */
+export function storedCredentialsFitAddress(store: PreferenceStore): boolean {
+  return credentialsBaseUrl(store) === resolveBaseUrl(readSetting(store, 'baseUrl'))
+}
+
+/**
+ * The writes of a successful login, in this order, each awaited. `baseUrl` is the resolved
+ * address the login went to: the credentials belong to it alone.
+ */
 export async function storeSession(
   store: PreferenceStore,
   grant: TokenGrant,
   username: string,
   password: string,
+  baseUrl: string = resolveBaseUrl(readSetting(store, 'baseUrl')),
 ): Promise<void> {
+  await store.setString(settingKeys.sessionBaseUrl.name, baseUrl)
   await store.setString(settingKeys.token.name, grant.accessToken)
   await store.setString(settingKeys.accessToken.name, grant.accessToken)
   if (grant.refreshToken !== undefined)
@@ -48,9 +58,12 @@ export async function renewSession(deps: SessionRenewalDeps): Promise<SessionRen
   const username = (readSetting(store, 'username') ?? '').trim()
   const password = readSetting(store, 'password') ?? ''
   if (username === '' || password === '') return 'noCredentials'
+  // a password given for another address is not sent to this one
+  if (!storedCredentialsFitAddress(store)) return 'noCredentials'
+  const baseUrl = resolveBaseUrl(readSetting(store, 'baseUrl'))
   try {
     const grant = await (deps.requestToken ?? generateToken)(username, password)
-    await storeSession(store, grant, username, password)
+    await storeSession(store, grant, username, password, baseUrl)
   } catch {
     return 'failed'
   }

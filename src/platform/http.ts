@@ -23,6 +23,50 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError'
 }
 
+/** The answer came, but not as an answer the kiosk takes (its body is larger than the cap). */
+export class HttpMalformedAnswerError extends Error {
+  override name = 'HttpMalformedAnswerError'
+}
+
+/**
+ * No answer the kiosk asks for comes near this; a server that sends more (by fault or on
+ * purpose) would otherwise fill the memory of a small kiosk device.
+ */
+export const maxAnswerBodyBytes = 5 * 1024 * 1024
+
+/** The body's bytes, read only up to the cap: a larger body fails once the cap is passed. */
+export async function readCappedBody(
+  response: Response,
+  capBytes: number = maxAnswerBodyBytes,
+): Promise<ArrayBuffer> {
+  const declared = Number(response.headers.get('content-length'))
+  if (Number.isFinite(declared) && declared > capBytes) {
+    await response.body?.cancel().catch(() => undefined)
+    throw new HttpMalformedAnswerError(`Answer of ${declared} bytes is over ${capBytes} bytes`)
+  }
+  if (response.body === null) return new ArrayBuffer(0)
+  const reader = response.body.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    length += value.byteLength
+    if (length > capBytes) {
+      await reader.cancel().catch(() => undefined)
+      throw new HttpMalformedAnswerError(`Answer is over ${capBytes} bytes`)
+    }
+    chunks.push(value)
+  }
+  const out = new Uint8Array(length)
+  let at = 0
+  for (const chunk of chunks) {
+    out.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return out.buffer
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>
 }
@@ -62,9 +106,10 @@ export const fetchHttpClient: HttpClient = {
       if (request.headers) init.headers = request.headers
       if (request.body !== undefined) init.body = request.body
       const response = await fetch(request.url, init)
-      const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'))
+      const body = decodeBody(await readCappedBody(response), response.headers.get('content-type'))
       return { status: response.status, body }
     } catch (error) {
+      if (error instanceof HttpMalformedAnswerError) throw error
       if (timedOut) {
         throw new HttpTimeoutError(`No answer from ${request.url} within ${request.timeoutMs} ms`)
       }

@@ -8,7 +8,12 @@ import { browserWebSockets, type WebSocketConnector } from './websocket'
 
 export type { AppControl, DeviceKeyPress } from './app-control'
 export type { DevConsole } from './console'
-export { HttpNetworkError, HttpTimeoutError } from './http'
+export {
+  HttpMalformedAnswerError,
+  HttpNetworkError,
+  HttpTimeoutError,
+  maxAnswerBodyBytes,
+} from './http'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
 export { MemoryKeyValueBackend } from './key-value'
 export type { KeyValueBackend } from './key-value'

@@ -105,6 +105,51 @@ describe('PreferenceStore', () => {
     expect(reloaded.getString('token')).toBe('old-token')
   })
 
+  it('removes the clear copy of a moved credential only after the protected copy is written', async () => {
+    const backend = new MemoryKeyValueBackend()
+    const real = webCryptoVault(generateVaultKey)
+    const order: string[] = []
+    const watched = {
+      keys: () => backend.keys(),
+      get: (key: string) => backend.get(key),
+      set: (key: string, value: string) => {
+        order.push(`set ${key}`)
+        backend.set(key, value)
+      },
+      remove: (key: string) => {
+        order.push(`remove ${key}`)
+        backend.remove(key)
+      },
+    }
+    backend.set(plainPrefix + 'exitFallbackCode', JSON.stringify({ t: 'string', v: '739164' }))
+    const store = new PreferenceStore(watched, real, recordingConsole().console)
+    await store.load()
+    expect(order).toEqual([
+      `set ${protectedPrefix}exitFallbackCode`,
+      `remove ${plainPrefix}exitFallbackCode`,
+    ])
+    expect(store.getString('exitFallbackCode')).toBe('739164')
+  })
+
+  it('keeps a credential found in the clear where it is when sealing it fails', async () => {
+    const backend = new MemoryKeyValueBackend()
+    const raw = JSON.stringify({ t: 'string', v: 'S3cret!' })
+    backend.set(plainPrefix + 'password', raw)
+    const vault: SecretVault = {
+      available: true,
+      open: vi.fn(),
+      seal: () => Promise.reject(new Error('quota exceeded')),
+    }
+    const { store, errors } = await storeOver(backend, vault)
+    expect(store.getString('password')).toBe('S3cret!')
+    expect(backend.get(plainPrefix + 'password')).toBe(raw)
+    expect(errors).toHaveLength(1)
+    // the next start with working protected storage finishes the move
+    const { store: later } = await storeOver(backend, webCryptoVault(generateVaultKey))
+    expect(later.getString('password')).toBe('S3cret!')
+    expect(backend.get(plainPrefix + 'password')).toBeNull()
+  })
+
   it('reads a value that cannot be decrypted as absent, with one console error', async () => {
     const backend = new MemoryKeyValueBackend()
     const { store } = await storeOver(backend, webCryptoVault(generateVaultKey))

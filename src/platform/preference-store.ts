@@ -15,6 +15,7 @@ export const credentialKeys: ReadonlySet<string> = new Set([
   'token',
   'accessToken',
   'refreshToken',
+  'exitFallbackCode',
 ])
 
 export const plainPrefix = 'zelmo.pref.'
@@ -87,10 +88,27 @@ export class PreferenceStore {
     // A credential left in the clear by an earlier installation: keep using it, but only sealed.
     const entry = decodeEntry(raw)
     const value = entry ? (entry.type === 'string' ? entry.value : undefined) : raw
-    this.backend.remove(storageKey)
-    if (typeof value !== 'string') return
+    if (typeof value !== 'string') {
+      this.backend.remove(storageKey)
+      return
+    }
     this.memory.set(key, { type: 'string', value })
-    await this.persistCredential(key, value, this.nextSeq(key))
+    // The clear copy goes only once the protected one is on disk: a sealing that fails (no key
+    // store yet, storage full, a crash in between) must not lose the only copy there is.
+    let sealed: boolean
+    try {
+      sealed = await this.persistCredential(key, value, this.nextSeq(key))
+    } catch (error) {
+      this.console.error(
+        consoleName,
+        `"${key}" could not be moved into protected storage; it stays where it was until the next start`,
+        error,
+      )
+      return
+    }
+    // where no protected storage exists at all, a credential is never kept in the clear: it
+    // lives for this run only, as a new one would
+    if (sealed || !this.vault.available) this.backend.remove(storageKey)
   }
 
   private async loadProtected(key: string, storageKey: string): Promise<void> {
@@ -162,7 +180,8 @@ export class PreferenceStore {
       return
     }
     if (typeof entry.value !== 'string') throw new TypeError(`Credential "${key}" must be text`)
-    await this.persistCredential(key, entry.value, seq)
+    // a new value replaces one left in the clear by an earlier installation
+    if (await this.persistCredential(key, entry.value, seq)) this.backend.remove(plainPrefix + key)
   }
 
   private nextSeq(key: string): number {
@@ -171,17 +190,22 @@ export class PreferenceStore {
     return seq
   }
 
-  private async persistCredential(key: string, value: string, seq: number): Promise<void> {
+  /**
+   * Seals and stores a credential. True when the protected copy is written, or when a later write
+   * or removal of the key took over (the value is then no longer the one to keep).
+   */
+  private async persistCredential(key: string, value: string, seq: number): Promise<boolean> {
     if (!this.vault.available) {
       this.console.error(
         consoleName,
         `No protected storage in this context (Web Crypto missing): "${key}" is kept for this run only and never stored`,
       )
-      return
+      return false
     }
     const sealed = await this.vault.seal(value)
     // A later write or removal of the same key wins over this one.
-    if (this.writeSeq.get(key) !== seq) return
+    if (this.writeSeq.get(key) !== seq) return true
     this.backend.set(protectedPrefix + key, sealed)
+    return true
   }
 }

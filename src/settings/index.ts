@@ -1,6 +1,7 @@
 export {
   abandonedPaymentReset,
   defaultBaseUrl,
+  isKioskSetUp,
   readSetting,
   settingKeys,
   vendorOrganizationLines,

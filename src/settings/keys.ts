@@ -116,7 +116,13 @@ export const settingKeys = {
   organizationLine3: text('organizationLine3', vendorOrganizationLines[2]),
   sendLogsEnabled: bool('sendLogsEnabled', false),
   logApiKey: text('logApiKey', 'Qa7LmW2rTz9KpXe4Hs1N'),
-  exitFallbackCode: text('exitFallbackCode', '351624'),
+  // the device's own fallback code, set at the first set-up; no code ships with the kiosk
+  exitFallbackCode: secret('exitFallbackCode'),
+  // wrong-code counts and pending waits of the two staff locks (JSON, see the exit lock)
+  exitLockLockout: text('exitLockLockout'),
+  tenderCodeLockout: text('tenderCodeLockout'),
+  // the back-office address the stored credentials were given for, resolved
+  sessionBaseUrl: text('sessionBaseUrl'),
 } as const
 
 export type SettingName = keyof typeof settingKeys
@@ -156,4 +162,13 @@ export function readSetting<K extends SettingName>(
   if (value === undefined && Array.isArray(def.defaultValue))
     return [...def.defaultValue] as SettingValue<K>
   return (value ?? def.defaultValue) as SettingValue<K>
+}
+
+/**
+ * A kiosk is set up once the settings screen has stored its back-office address (or, on older
+ * installations, its kiosk type). Before that nobody but the installer stands in front of it:
+ * the settings open without a code for the first set-up, and the login screen's exit is free.
+ */
+export function isKioskSetUp(store: PreferenceStore): boolean {
+  return store.has(settingKeys.baseUrl.name) || store.has(settingKeys.kioskType.name)
 }

@@ -5,6 +5,8 @@ export {
   requestOtpAndExitFromMenu,
   verifyOtp,
 } from './exit-lock/exit-lock-flows'
+export { isValidFallbackCode, minFallbackCodeLength } from './exit-lock/exit-lock'
+export { Lockout, countdownParts } from './exit-lock/lockout'
 export { MobileOtpKeyboard } from './exit-lock/mobile-otp-keyboard'
 export { TapCounter, cartExitTaps, menuExitTaps, tapWindowMs } from './exit-lock/tap-counter'
 export { GuidHelper } from './guid-helper'

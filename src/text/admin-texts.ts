@@ -128,6 +128,9 @@ export const advancedTexts = {
   intro: 'این مقادیر را فقط پشتیبانی تغییر می‌دهد. خانه خالی یعنی مقدار پیش‌فرض.',
   serviceLogoutBarcode: 'بارکد خروج از سرویس',
   exitFallbackCode: 'کد جایگزین قفل خروج',
+  exitFallbackCodeHelp:
+    'کد خود این دستگاه، دست‌کم ۶ رقم؛ فقط وقتی سرویس کد یک‌بار مصرف در دسترس نیست پذیرفته می‌شود.',
+  fallbackCodeRequired: 'کد جایگزین قفل خروج را وارد کنید: دست‌کم ۶ رقم.',
   logApiKey: 'کلید API ارسال لاگ',
   emptyMeansDefault: 'خالی بماند تا مقدار پیش‌فرض به کار رود.',
   appliesAfterRestart:

@@ -15,6 +15,8 @@ export const exitLockTexts = {
   cancel: 'انصراف',
   confirm: 'تایید',
   wrongCode: 'کد اشتباه است',
+  /** The keypad's countdown while wrong codes make the lock wait; `time` is minutes:seconds. */
+  waitBeforeNextTry: (time: string) => `کدهای نادرست پیاپی. تلاش بعدی تا ${time} دیگر`,
 } as const
 
 export const closedTexts = {

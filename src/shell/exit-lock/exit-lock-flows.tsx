@@ -2,7 +2,9 @@ import type { DialogOptions, Navigation } from '../../navigation'
 import { platform } from '../../platform'
 import { readSetting, settingKeys } from '../../settings'
 import { exitLockTexts } from '../../text'
+import { AppLogger } from '../app-logger'
 import { expectedCode, isCodeAccepted, requestPublicOtp, type ExitLockVariant } from './exit-lock'
+import { Lockout, waitAfterFailures } from './lockout'
 import { OtpDialog } from './otp-dialog'
 
 type Outcome = 'accepted' | 'wrong' | 'none'
@@ -16,13 +18,25 @@ async function runExitLock(
   const answer = await requestPublicOtp(platform().http)
   const store = await platform().preferences()
   const fallback = readSetting(store, 'exitFallbackCode')
-  const expected = expectedCode(variant, answer, fallback)
+  const expected = expectedCode(variant, answer)
+  const lockout = new Lockout(store, settingKeys.exitLockLockout.name)
   const entered = await navigation.stack.showDialog<string>(
-    (close) => <OtpDialog close={close} />,
+    (close) => <OtpDialog close={close} remainingWaitMs={() => lockout.remainingMs()} />,
     { ...options, name: 'otp' },
   )
   if (entered === undefined) return 'none'
-  if (isCodeAccepted(variant, entered, expected, fallback)) return 'accepted'
+  // the keypad is off while a wait runs; a code that slips through is not even compared
+  if (lockout.remainingMs() > 0) return 'none'
+  if (isCodeAccepted(entered, expected, fallback)) {
+    await lockout.rightCode()
+    return 'accepted'
+  }
+  const { failures } = await lockout.wrongCode()
+  AppLogger.warning('ExitLock', 'Wrong exit code entered', {
+    variant,
+    failures,
+    waitSeconds: waitAfterFailures(failures) / 1000,
+  })
   navigation.messages.show(exitLockTexts.wrongCode, 'error')
   return 'wrong'
 }

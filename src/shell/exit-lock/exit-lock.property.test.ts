@@ -47,18 +47,15 @@ function resultOf(answer: CodeServiceAnswer): { result: unknown } | undefined {
 }
 
 describe.each(variants)('the %s lock with any answer the code service might give', (variant) => {
-  it('expects a text: the result as the variant reads it, or the fallback code', () => {
+  it('expects the result as the variant reads it, or nothing when the service gave none', () => {
     fc.assert(
-      fc.property(codeServiceAnswer, oddText, (answer, fallback) => {
-        const expected = expectedCode(variant, answer, fallback)
-        expect(typeof expected).toBe('string')
+      fc.property(codeServiceAnswer, (answer) => {
+        const expected = expectedCode(variant, answer)
         const member = resultOf(answer)
-        if (member === undefined) {
-          expect(expected).toBe(fallback)
+        if (member === undefined || member.result === undefined || member.result === null) {
+          expect(expected).toBeUndefined()
         } else if (variant !== 'verify') {
-          expect(expected).toBe(typeof member.result === 'string' ? member.result : fallback)
-        } else if (member.result === undefined || member.result === null) {
-          expect(expected).toBe('null')
+          expect(expected).toBe(typeof member.result === 'string' ? member.result : undefined)
         } else if (typeof member.result === 'string') {
           expect(expected).toBe(member.result)
         } else {
@@ -76,19 +73,21 @@ describe.each(variants)('the %s lock with any answer the code service might give
 })
 
 describe('isCodeAccepted', () => {
-  it('takes the expected code exactly, and the fallback code only when verifying', () => {
+  it('takes the expected code exactly, and the fallback code only when there is none', () => {
     const code = fc.oneof(numericText, oddText, fc.constantFrom('4821', ' 4821', '۴۸۲۱', '351624'))
     fc.assert(
       fc.property(
-        fc.constantFrom(...variants),
         code,
+        fc.option(code, { nil: undefined }),
         code,
-        code,
-        (variant, entered, expected, fallback) => {
-          expect(isCodeAccepted(variant, entered, expected, fallback)).toBe(
-            entered === expected || (variant === 'verify' && entered === fallback),
+        (entered, expected, fallback) => {
+          expect(isCodeAccepted(entered, expected, fallback)).toBe(
+            expected !== undefined
+              ? entered === expected
+              : /^[0-9]{6,}$/.test(fallback) && entered === fallback,
           )
-          expect(isCodeAccepted(variant, expected, expected, fallback)).toBe(true)
+          if (expected !== undefined)
+            expect(isCodeAccepted(expected, expected, fallback)).toBe(true)
         },
       ),
       runs,

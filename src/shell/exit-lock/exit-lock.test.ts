@@ -7,43 +7,44 @@ const ok = (body: string, status = 200): CodeServiceAnswer => ({ ok: true, statu
 const down: CodeServiceAnswer = { ok: false, error: new Error('refused') }
 
 describe('expected code of the exit lock', () => {
-  it.each<[string, CodeServiceAnswer, string, string]>([
-    // answer, verifyOtp expects, menu and cart exits expect
+  it.each<[string, CodeServiceAnswer, string | undefined, string | undefined]>([
+    // answer, verifyOtp expects, menu and cart exits expect (undefined: the service gave none)
     ['a text code', ok('{"result":"4821"}'), '4821', '4821'],
-    ['a numeric code', ok('{"result":4821}'), '4821', fallback],
-    ['no result member', ok('{}'), 'null', fallback],
-    ['a null result', ok('{"result":null}'), 'null', fallback],
-    ['another status', ok('{"result":"4821"}', 500), fallback, fallback],
-    ['a body that is not JSON', ok('<html>'), fallback, fallback],
-    ['a JSON list', ok('["4821"]'), fallback, fallback],
-    ['a JSON text', ok('"4821"'), fallback, fallback],
-    ['no answer at all', down, fallback, fallback],
+    ['a numeric code', ok('{"result":4821}'), '4821', undefined],
+    ['no result member', ok('{}'), undefined, undefined],
+    ['a null result', ok('{"result":null}'), undefined, undefined],
+    ['another status', ok('{"result":"4821"}', 500), undefined, undefined],
+    ['a body that is not JSON', ok('<html>'), undefined, undefined],
+    ['a JSON list', ok('["4821"]'), undefined, undefined],
+    ['a JSON text', ok('"4821"'), undefined, undefined],
+    ['no answer at all', down, undefined, undefined],
   ])('%s', (_label, answer, verify, exits) => {
-    expect(expectedCode('verify', answer, fallback)).toBe(verify)
-    expect(expectedCode('menu', answer, fallback)).toBe(exits)
-    expect(expectedCode('cart', answer, fallback)).toBe(exits)
+    expect(expectedCode('verify', answer)).toBe(verify)
+    expect(expectedCode('menu', answer)).toBe(exits)
+    expect(expectedCode('cart', answer)).toBe(exits)
   })
 })
 
 describe('accepted codes', () => {
   it.each([
-    ['verify', '4821', true],
-    ['verify', fallback, true],
-    ['verify', '', false],
-    ['verify', ' 4821', false],
-    ['verify', '۴۸۲۱', false],
-    ['menu', '4821', true],
-    ['menu', fallback, false],
-    ['cart', fallback, false],
-    ['cart', '', false],
-  ] as const)('%s with %j: %s', (variant, entered, accepted) => {
-    expect(isCodeAccepted(variant, entered, '4821', fallback)).toBe(accepted)
-  })
-
-  it('takes the fallback code as the expected one when the service is down', () => {
-    const expected = expectedCode('menu', down, fallback)
-    expect(isCodeAccepted('menu', fallback, expected, fallback)).toBe(true)
-    expect(isCodeAccepted('menu', '0000', expected, fallback)).toBe(false)
+    // entered, the service's code (undefined: none), the device's fallback code, accepted
+    ['4821', '4821', fallback, true],
+    // the fallback code is refused while the service gives a code
+    [fallback, '4821', fallback, false],
+    ['', '4821', fallback, false],
+    [' 4821', '4821', fallback, false],
+    ['۴۸۲۱', '4821', fallback, false],
+    // with the service down, the device's fallback code and nothing else
+    [fallback, undefined, fallback, true],
+    ['4821', undefined, fallback, false],
+    ['', undefined, fallback, false],
+    // no fallback code set, or one too short to stand: nothing opens a lock without the service
+    ['', undefined, undefined, false],
+    ['', undefined, '', false],
+    ['1234', undefined, '1234', false],
+    ['12345a', undefined, '12345a', false],
+  ] as const)('%j against %j with fallback %j: %s', (entered, expected, stored, accepted) => {
+    expect(isCodeAccepted(entered, expected, stored)).toBe(accepted)
   })
 })
 

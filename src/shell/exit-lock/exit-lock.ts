@@ -2,7 +2,8 @@ import { config } from '../../config'
 import type { HttpClient } from '../../platform'
 
 // The exit lock: a staff code guards every way out of the kiosk. The expected code comes from the
-// vendor's code service; the fallback code from the settings store.
+// vendor's code service; the device's own fallback code from the settings store stands in while
+// the service gives none.
 
 export type ExitLockVariant = 'verify' | 'menu' | 'cart'
 
@@ -11,13 +12,17 @@ export const publicOtpPath = '/api/Otp/GetPublicOtp'
 export type CodeServiceAnswer =
   { ok: true; status: number; body: string } | { ok: false; error: unknown }
 
-/** Asks the code service for the current code. No time limit of its own; never throws. */
+/** Staff wait at the keypad while the service is asked; a silent service counts as down. */
+export const codeServiceTimeoutMs = 10_000
+
+/** Asks the code service for the current code; never throws. */
 export async function requestPublicOtp(http: HttpClient): Promise<CodeServiceAnswer> {
   try {
     const response = await http.send({
       method: 'GET',
       url: config.codeServiceUrl + publicOtpPath,
       headers: { accept: 'text/plain' },
+      timeoutMs: codeServiceTimeoutMs,
     })
     return { ok: true, status: response.status, body: response.body }
   } catch (error) {
@@ -36,35 +41,47 @@ function decodeObject(body: string): Record<string, unknown> | undefined {
   }
 }
 
-/** The text form of a JSON value, as staff would read it ("null" for a missing one). */
+/** The text form of a JSON value, as staff would read it. */
 function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null'
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   return JSON.stringify(value)
 }
 
-/** The code the lock expects, given the service's answer. */
+/**
+ * The code the service gave, as the variant reads it; undefined when the service gave none that
+ * can be used (no answer, another status, a body that is not a JSON object, no code in it).
+ */
 export function expectedCode(
   variant: ExitLockVariant,
   answer: CodeServiceAnswer,
-  fallback: string,
-): string {
-  if (!answer.ok || answer.status !== 200) return fallback
+): string | undefined {
+  if (!answer.ok || answer.status !== 200) return undefined
   const body = decodeObject(answer.body)
-  if (!body) return fallback
+  if (!body) return undefined
   const result = body['result']
+  if (result === undefined || result === null) return undefined
   if (variant === 'verify') return textForm(result)
-  return typeof result === 'string' ? result : fallback
+  return typeof result === 'string' ? result : undefined
 }
 
-/** Exact text comparison: no trimming, no digit conversion. */
+/** A device's own fallback code: digits only, at least this many. */
+export const minFallbackCodeLength = 6
+
+export function isValidFallbackCode(code: string | undefined): code is string {
+  return code !== undefined && new RegExp(`^[0-9]{${minFallbackCodeLength},}$`).test(code)
+}
+
+/**
+ * Exact text comparison: no trimming, no digit conversion. The device's fallback code stands in
+ * only while the service gives no code: a code known to more people than the staff of this one
+ * kiosk must not open it while the service works.
+ */
 export function isCodeAccepted(
-  variant: ExitLockVariant,
   entered: string,
-  expected: string,
-  fallback: string,
+  expected: string | undefined,
+  fallback: string | undefined,
 ): boolean {
-  if (entered === expected) return true
-  return variant === 'verify' && entered === fallback
+  if (expected !== undefined) return entered === expected
+  return isValidFallbackCode(fallback) && entered === fallback
 }

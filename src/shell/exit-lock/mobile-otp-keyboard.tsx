@@ -8,6 +8,7 @@ export interface MobileOtpKeyboardProps {
   onInsert: (digit: string) => void
   onBackspace: () => void
   onClear: () => void
+  disabled?: boolean
 }
 
 const digitRows = [
@@ -17,11 +18,17 @@ const digitRows = [
 ]
 
 /** A numeric keypad whose rows run left to right whatever the text direction around it. */
-export function MobileOtpKeyboard({ onInsert, onBackspace, onClear }: MobileOtpKeyboardProps) {
+export function MobileOtpKeyboard({
+  onInsert,
+  onBackspace,
+  onClear,
+  disabled = false,
+}: MobileOtpKeyboardProps) {
   const digit = (value: string) => (
     <Button
       key={value}
       variant="outlined"
+      disabled={disabled}
       onClick={() => onInsert(value)}
       sx={{ fontSize: 20, fontWeight: 700, minHeight: 56 }}
     >
@@ -31,6 +38,7 @@ export function MobileOtpKeyboard({ onInsert, onBackspace, onClear }: MobileOtpK
   const action = (label: string, icon: React.ReactNode, onClick: () => void) => (
     <Button
       variant="contained"
+      disabled={disabled}
       onClick={onClick}
       aria-label={label}
       disableElevation
