@@ -13,7 +13,7 @@ import { AppLogger } from '../shell'
 import { posPaymentActions } from './agent-protocol'
 import type { PosPaymentEvent } from './agent-records'
 import type { AgentSocketPort } from './agent-socket'
-import { VeskAgentClient } from './vesk-agent-client'
+import { VeskAgentClient, stableLinkMs } from './vesk-agent-client'
 
 // The agent stand-in and the `ws`-backed socket port are Node code under peers/. They are loaded
 // through Vite rather than imported, so that Node's types stay out of this browser program.
@@ -41,9 +41,9 @@ const nodeSideModules = import.meta.glob<NodeSide>('../../peers/agent/index.ts')
 // Taken before any test fakes the timers: waiting for real socket traffic needs the real clock.
 const realSetTimeout = globalThis.setTimeout
 
-async function until(condition: () => boolean, what: string): Promise<void> {
+async function until(condition: () => boolean, what: string, limitMs = 3_000): Promise<void> {
   for (let waitedMs = 0; !condition(); waitedMs += 2) {
-    if (waitedMs > 3_000) throw new Error(`Timed out waiting for ${what}`)
+    if (waitedMs > limitMs) throw new Error(`Timed out waiting for ${what}`)
     await new Promise((resolve) => realSetTimeout(resolve, 2))
   }
 }
@@ -210,10 +210,11 @@ describe('VeskAgentClient with the agent', () => {
     useAgentClock()
     client.start(agent.url)
     await connected()
+    await vi.advanceTimersByTimeAsync(stableLinkMs) // a link that held
     agent.control.setMode('down') // closes the socket and refuses new connections
     await scheduled(1)
     expect(attempts).toHaveLength(2) // the first connection and the immediate retry
-    expect(attempts[1]!.at).toBe(attempts[0]!.at)
+    expect(attempts[1]!.at).toBe(attempts[0]!.at + stableLinkMs) // at once after the drop
 
     for (const [index, seconds] of [5, 10, 15, 20, 25, 30, 30].entries()) {
       await expectAttemptAfter(seconds * 1000)
@@ -224,13 +225,42 @@ describe('VeskAgentClient with the agent', () => {
     )
     expect(client.isConnected).toBe(false)
 
-    // Back up: the pending 30 s attempt connects, and the backoff starts again from 5 s.
+    // Back up: the pending 30 s attempt connects, and once that link has held the backoff
+    // starts again from 5 s.
     agent.control.setMode('up')
     await vi.advanceTimersByTimeAsync(30_000)
     await connected()
+    await vi.advanceTimersByTimeAsync(stableLinkMs)
     agent.control.setMode('down')
     await scheduled(9)
     expect(messages('Scheduling reconnect in ').at(-1)).toBe('Scheduling reconnect in 5s')
+  })
+
+  it('keeps backing off while each link closes before it has held for 5 seconds', async () => {
+    useAgentClock()
+    // an agent that accepts every link and closes it a millisecond later
+    const links: number[] = []
+    const flapping = new VeskAgentClient({
+      connect(_url, events) {
+        links.push(Date.now())
+        void Promise.resolve().then(() => {
+          events.onOpen()
+          setTimeout(() => events.onClose(), 1)
+        })
+        return { send: () => undefined, close: () => undefined }
+      },
+    })
+    try {
+      flapping.start('ws://127.0.0.1:5999/')
+      await vi.advanceTimersByTimeAsync(60_000)
+      // one link, then 5, 10, 15 and 20 s of waiting: five links a minute, not one a millisecond
+      expect(links.map((at) => at - links[0]!)).toEqual([0, 5_001, 15_002, 30_003, 50_004])
+      expect(messages('Scheduling reconnect in ')).toEqual(
+        [5, 10, 15, 20, 25].map((seconds) => `Scheduling reconnect in ${seconds}s`),
+      )
+    } finally {
+      flapping.dispose()
+    }
   })
 
   it('brings the next attempt to 3 seconds after a send, and later sends do not put it off', async () => {
@@ -309,8 +339,8 @@ describe('VeskAgentClient with the agent', () => {
     expect(logLines()).toContainEqual(
       expect.objectContaining({ message: 'Failed to send getprinters', level: 'error' }),
     )
-    agent.control.dropAll() // the link comes back at once
-    await until(() => agent.control.state.received === 1, 'the queued request')
+    agent.control.dropAll() // a link that never held: the next one comes after 5 s
+    await until(() => agent.control.state.received === 1, 'the queued request', 8_000)
     expect(agent.control.receivedMessages()).toEqual(['{"action":"getprinters"}'])
     expect(attempts).toHaveLength(2)
   })
@@ -474,7 +504,8 @@ describe('VeskAgentClient with the agent', () => {
       if (typeof frame === 'string') {
         expect(logLines()).toContainEqual({
           message: 'Received WebSocket message',
-          data: { payload: frame },
+          // by its size, never the payload itself
+          data: { payloadBytes: new TextEncoder().encode(frame).length },
           level: 'info',
         })
       } else {

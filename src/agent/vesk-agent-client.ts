@@ -39,6 +39,8 @@ export const reconnectStepMs = 5_000
 export const maxReconnectSteps = 6
 /** A send that finds the link down brings the next attempt this close. */
 export const sendRetryDelayMs = 3_000
+/** A link that stays up this long is a working one: the backoff starts over after it. */
+export const stableLinkMs = 5_000
 
 interface LogOptions {
   data?: Readonly<Record<string, unknown>>
@@ -65,6 +67,7 @@ interface OpenedSocket {
 
 class HandshakeAbandoned extends Error {}
 
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined)
 
 export class VeskAgentClient {
@@ -92,6 +95,8 @@ export class VeskAgentClient {
   private disposed = false
   private reconnectRequested = false
   private reconnectAttempts = 0
+  /** When the current link opened, by `Date.now()`; undefined while there is none. */
+  private connectedAt: number | undefined
   private pendingMessages: AgentMessage[] = []
 
   /** Opens nothing: the link comes up with `start`. */
@@ -237,7 +242,8 @@ export class VeskAgentClient {
       this.socket = socket
       this.socketSubscription = subscription
       this._setConnected(true)
-      this.reconnectAttempts = 0
+      // the backoff starts over only once this link has held (see _handleSocketClosed)
+      this.connectedAt = Date.now()
       this._log(`Connected to ${url}`, { level: AppLogLevel.info })
       this._flushPendingMessages()
     } catch (error) {
@@ -314,8 +320,14 @@ export class VeskAgentClient {
     this._log('Socket closed', { level: AppLogLevel.warning })
     this._setConnected(false)
     this.forgetSocket()
+    // An agent that accepts and closes at once would otherwise be hammered with a new link every
+    // few milliseconds (and the log with each of them): a link that did not hold for
+    // `stableLinkMs` counts as a failed attempt and waits its turn in the backoff.
+    const heldMs = this.connectedAt === undefined ? 0 : Date.now() - this.connectedAt
+    this.connectedAt = undefined
+    if (heldMs >= stableLinkMs) this.reconnectAttempts = 0
     if (this.connecting) this.reconnectRequested = true
-    else if (this.started) this._scheduleReconnect({ immediate: true })
+    else if (this.started) this._scheduleReconnect({ immediate: heldMs >= stableLinkMs })
   }
 
   private _setConnected(value: boolean): void {
@@ -397,7 +409,11 @@ export class VeskAgentClient {
       })
       return
     }
-    this._log('Received WebSocket message', { level: AppLogLevel.info, data: { payload: data } })
+    // by size only: an agent's list can run to megabytes, and the log is not the place for it
+    this._log('Received WebSocket message', {
+      level: AppLogLevel.info,
+      data: { payloadBytes: utf8Bytes(data) },
+    })
     try {
       const message: unknown = JSON.parse(data)
       if (!isJsonObject(message)) return

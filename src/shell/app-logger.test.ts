@@ -11,7 +11,14 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform'
-import { AppLogger, buildClefEvent, encodeJson, type AppLogLevel } from './app-logger'
+import {
+  AppLogger,
+  buildClefEvent,
+  encodeCappedEvent,
+  encodeJson,
+  maxEventBytes,
+  type AppLogLevel,
+} from './app-logger'
 
 interface ConsoleLine {
   kind: 'log' | 'error'
@@ -437,5 +444,64 @@ describe('buildClefEvent', () => {
     expect([...event.keys()]).toEqual(['@t', '@mt', '@l', 'source', ...extra])
     if (error !== undefined) expect(event.get('error')).toBe(String(error))
     if (stackTrace !== undefined) expect(event.get('stackTrace')).toBe(stackTrace)
+  })
+})
+
+describe('the size and time limits of a shipment', () => {
+  const bytes = (text: string | undefined) => new TextEncoder().encode(text ?? '').length
+
+  it.each([
+    ['a 4.3 MB payload', { payload: 'x'.repeat(4_300_000) }, 'payload'],
+    ['a Persian text of 100 kB', { payload: 'ماست'.repeat(12_500) }, 'payload'],
+    [
+      'many short members',
+      Object.fromEntries(Array.from({ length: 2_000 }, (_, i) => [`k${i}`, i])),
+    ],
+  ])(
+    'ships %s as one event of at most 16 kB that says it was shortened',
+    async (_l, data, key?) => {
+      await shipping()
+      AppLogger.log('VeskAgentClient', 'Received WebSocket message', data, 'info')
+      await flush()
+      expect(requests).toHaveLength(1)
+      expect(bytes(requests[0]!.body)).toBeLessThanOrEqual(maxEventBytes)
+      const event = shippedEvent()
+      expect(event).toMatchObject({
+        '@mt': '[VeskAgentClient] Received WebSocket message',
+        '@l': 'Information',
+        source: 'VeskAgentClient',
+        eventTruncated: true,
+      })
+      expect(event['eventBytes']).toBeGreaterThan(maxEventBytes)
+      if (key) expect(event[key]).toMatch(/bytes left out/)
+    },
+  )
+
+  it('ships an event just under the cap unchanged', async () => {
+    await shipping()
+    AppLogger.log('main', 'm', { payload: 'y'.repeat(15_000) }, 'info')
+    await flush()
+    expect(shippedEvent()).not.toHaveProperty('eventTruncated')
+    expect(shippedEvent()['payload']).toHaveLength(15_000)
+  })
+
+  it('gives each shipment 10 seconds', async () => {
+    await shipping()
+    AppLogger.info('main', 'Launching ZelmoKiosk application')
+    await flush()
+    expect(requests[0]?.timeoutMs).toBe(10_000)
+  })
+
+  it('caps any event: the encoder alone never goes over 16 kB', () => {
+    const event = buildClefEvent({
+      time: new Date(0),
+      source: 's',
+      message: 'm'.repeat(50_000),
+      level: 'error',
+      error: new Error('e'.repeat(50_000)),
+      stackTrace: 'at '.repeat(50_000),
+      data: { list: Array.from({ length: 10_000 }, (_, i) => i) },
+    })
+    expect(bytes(encodeCappedEvent(event))).toBeLessThanOrEqual(maxEventBytes)
   })
 })

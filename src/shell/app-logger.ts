@@ -135,6 +135,49 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined
 }
 
+/** The most one shipped event may weigh, line feed included. */
+export const maxEventBytes = 16 * 1024
+/** The log server and the kiosk's memory both wait no longer than this for one shipment. */
+export const shipTimeoutMs = 10_000
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length
+const keptValueBytes = 256
+const keptTextChars = 2_000
+
+function cut(text: string, chars: number): string {
+  return text.length <= chars ? text : `${text.slice(0, chars)}… (${text.length} chars)`
+}
+
+/**
+ * The body of one shipment, at most `maxEventBytes`. An event over the cap keeps its time, level,
+ * source and the start of its text; data members that are short stay, long ones are replaced
+ * by their size, and the event says that it was shortened and how large it was.
+ */
+export function encodeCappedEvent(event: Map<string, unknown>, maxBytes = maxEventBytes): string {
+  const whole = encodeJson(event) + '\n'
+  const bytes = utf8Length(whole)
+  if (bytes <= maxBytes) return whole
+  const fixed = new Set(['@t', '@l', 'source'])
+  const short = new Map<string, unknown>()
+  const members = new Map<string, unknown>()
+  for (const [key, value] of event) {
+    if (fixed.has(key)) short.set(key, value)
+    else if (key === '@mt' || key === 'error' || key === 'stackTrace') {
+      short.set(key, cut(textOf(value), keptTextChars))
+    } else {
+      const size = utf8Length(encodeJson(value))
+      members.set(key, size <= keptValueBytes ? value : `(${size} bytes left out)`)
+    }
+  }
+  short.set('eventTruncated', true)
+  short.set('eventBytes', bytes)
+  const withMembers = new Map([...short, ...members])
+  const text = encodeJson(withMembers) + '\n'
+  if (utf8Length(text) <= maxBytes) return text
+  // too many members even when each is short: the event's own fields only
+  return encodeJson(new Map([...short, ['dataLeftOut', members.size]])) + '\n'
+}
+
 let initialized = false
 let initializing: Promise<void> | undefined
 let shippingEnabled = false
@@ -165,12 +208,13 @@ async function prepare(): Promise<void> {
 async function ship(url: string, key: string, build: () => Map<string, unknown>): Promise<void> {
   const console = platform().console
   try {
-    const body = encodeJson(build()) + '\n'
+    const body = encodeCappedEvent(build())
     const response = await platform().http.send({
       method: 'POST',
       url,
       headers: { 'Content-Type': clefContentType, 'X-Seq-ApiKey': key },
       body,
+      timeoutMs: shipTimeoutMs,
     })
     if (response.status > 299) {
       console.error(
