@@ -20,6 +20,7 @@ export function MyApp() {
   // _initKiosk: immersive full screen, then the update check after the first frame.
   useEffect(() => {
     platform().app.setCloseHandler(() => setClosed(true))
+    const unlockPage = platform().app.lockDownPage()
     let alive = true
     void (async () => {
       await platform().app.enterFullScreen()
@@ -29,6 +30,7 @@ export function MyApp() {
     })()
     return () => {
       alive = false
+      unlockPage()
     }
   }, [navigation, updateManager])
 

@@ -21,6 +21,12 @@ export interface AppControl {
    * reported: they are never part of a scan.
    */
   onKeyDown(handler: (press: DeviceKeyPress) => void): () => void
+  /**
+   * Takes from the page what a browser offers its user and a kiosk must not: the context menu,
+   * text selection outside text fields, zoom, and the reload, print, save and source keys.
+   * Returns the function that gives them back.
+   */
+  lockDownPage(): () => void
 }
 
 /** One key press as the page got it. */
@@ -52,6 +58,47 @@ function takesText(element: EventTarget | null): boolean {
   if (element instanceof HTMLInputElement) return !notTextInputTypes.has(element.type)
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true
   return element instanceof HTMLElement && element.isContentEditable
+}
+
+/**
+ * Keys a browser acts on that a customer could use to get out of the kiosk page or past it: reload
+ * (F5, Ctrl+R, Ctrl+F5), print (Ctrl+P), save (Ctrl+S), view source (Ctrl+U), open a file
+ * (Ctrl+O) and the zoom keys. What a page cannot stop (Ctrl+W, Alt+F4, new windows, developer
+ * tools) the kiosk browser's launch flags and policies close.
+ */
+export function isBrowserEscapeKey(event: {
+  key: string
+  code?: string
+  ctrlKey: boolean
+  metaKey: boolean
+  altKey?: boolean
+}): boolean {
+  const key = event.key
+  if (key === 'F5' || key === 'BrowserRefresh' || key === 'Print' || key === 'ZoomToggle') {
+    return true
+  }
+  if (!event.ctrlKey && !event.metaKey) return false
+  const letter = key.length === 1 ? key.toLowerCase() : ''
+  if (['r', 'p', 's', 'u', 'o'].includes(letter)) return true
+  // the same letters by their place on the keyboard, whatever layout (Persian) is active
+  if (['KeyR', 'KeyP', 'KeyS', 'KeyU', 'KeyO'].includes(event.code ?? '')) return true
+  return (
+    ['+', '=', '-', '_', '0'].includes(key) || /^(Numpad(Add|Subtract|0))$/.test(event.code ?? '')
+  )
+}
+
+/** History entries kept ahead of the page's own: more back actions in one go than any hand does. */
+export const backSentinelCount = 4
+
+interface SentinelState {
+  zelmoKioskSentinel: true
+  depth: number
+}
+
+function sentinelDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0
+  const { zelmoKioskSentinel, depth } = state as Partial<SentinelState>
+  return zelmoKioskSentinel === true && typeof depth === 'number' ? depth : 0
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -95,11 +142,18 @@ export function browserAppControl(): AppControl {
       }
     },
     onSystemBack(handler) {
-      // A sentinel history entry turns the browser's back into an event the kiosk decides on.
-      const sentinel = { zelmoKioskSentinel: true }
-      window.history.pushState(sentinel, '')
-      const onPop = () => {
-        window.history.pushState(sentinel, '')
+      // Sentinel history entries turn the browser's back into an event the kiosk decides on. One
+      // per back action: two backs in one go (a double tap of the back key, history.go(-2)) would
+      // otherwise step past a single sentinel and off the kiosk page.
+      const refill = (from: number) => {
+        for (let depth = from + 1; depth <= backSentinelCount; depth++) {
+          const state: SentinelState = { zelmoKioskSentinel: true, depth }
+          window.history.pushState(state, '')
+        }
+      }
+      refill(sentinelDepth(window.history.state))
+      const onPop = (event: PopStateEvent) => {
+        refill(sentinelDepth(event.state))
         handler()
       }
       window.addEventListener('popstate', onPop)
@@ -127,6 +181,45 @@ export function browserAppControl(): AppControl {
     },
     setCloseHandler(handler) {
       closeHandler = handler
+    },
+    lockDownPage() {
+      const root = document.documentElement
+      const previous = { touchAction: root.style.touchAction, userSelect: root.style.userSelect }
+      // pinch zoom off, panning and taps stay; text fields stay selectable (editable elements
+      // ignore an inherited "none")
+      root.style.touchAction = 'pan-x pan-y'
+      root.style.userSelect = 'none'
+      const refuse = (event: Event) => event.preventDefault()
+      const onSelectStart = (event: Event) => {
+        if (!takesText(event.target)) event.preventDefault()
+      }
+      const onKey = (event: KeyboardEvent) => {
+        if (isBrowserEscapeKey(event)) event.preventDefault()
+      }
+      const onWheel = (event: WheelEvent) => {
+        if (event.ctrlKey) event.preventDefault()
+      }
+      const onTouchMove = (event: TouchEvent) => {
+        if (event.touches.length > 1) event.preventDefault()
+      }
+      const active = { capture: true, passive: false } as const
+      const listeners: [string, EventListener][] = [
+        ['contextmenu', refuse],
+        ['dragstart', refuse],
+        ['selectstart', onSelectStart],
+        ['keydown', onKey as EventListener],
+        ['wheel', onWheel as EventListener],
+        ['touchmove', onTouchMove as EventListener],
+        ['gesturestart', refuse],
+      ]
+      for (const [type, listener] of listeners) window.addEventListener(type, listener, active)
+      return () => {
+        for (const [type, listener] of listeners) {
+          window.removeEventListener(type, listener, active)
+        }
+        root.style.touchAction = previous.touchAction
+        root.style.userSelect = previous.userSelect
+      }
     },
     onKeyDown(handler) {
       const onKey = (event: KeyboardEvent) => {

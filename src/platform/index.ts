@@ -76,6 +76,7 @@ function headlessAppControl(): AppControl {
     afterNextFrame: (callback) => void setTimeout(callback, 0),
     setCloseHandler: () => undefined,
     onKeyDown: () => () => undefined,
+    lockDownPage: () => () => undefined,
   }
 }
 
