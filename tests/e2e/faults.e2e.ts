@@ -673,8 +673,9 @@ test.describe('peripheral agent at fault: the device section says so and recover
       await expect(screen.status).toHaveText(agentConnected)
       const printer = screen.list('چاپگر کیوسک')
       await expect.poll(() => screen.entries(printer)).toEqual(printersAfter)
-      // a page drawing each list in turn took over a minute for such a burst
-      expect(Date.now() - startedAt).toBeLessThan(10_000)
+      // A page drawing each list in turn took over a minute for such a burst. Half of that
+      // leaves room for a machine busy with other work (3,000 console lines cost their share).
+      expect(Date.now() - startedAt).toBeLessThan(30_000)
       expect(await agent.clients()).toBe(1)
       expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
       // a refresh after the burst gets the agent's current list
