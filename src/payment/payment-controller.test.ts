@@ -18,6 +18,7 @@ import type { SaleRequest } from './sale-request'
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
 import { WeighingScanResponse } from './weighing-scan'
 import { deferred } from '../testing/deferred'
+import { paymentScreenTexts } from '../text'
 
 type Seed = Record<string, string | boolean | number>
 
@@ -216,6 +217,63 @@ describe('PaymentController: one invoice through the card step', () => {
     expect(h.calls).toContain('openLogin')
     expect(h.store.getBool('skipAutoLogin')).toBe(true)
     expect(h.controller.field.text).toBe('')
+  })
+
+  describe('the service barcode comes only from a scanner', () => {
+    const service = '5318204716025'
+    type Way = (h: Awaited<ReturnType<typeof harness>>) => Promise<void>
+    /** One key at a time, as a keyboard-wedge device types, this far apart. */
+    const keyed =
+      (gapMs: number, enter = false): Way =>
+      async (h) => {
+        for (const digit of service) {
+          h.controller._handleStrayKey(digit)
+          await vi.advanceTimersByTimeAsync(gapMs)
+        }
+        if (enter) h.controller._handleStrayKey('Enter')
+      }
+    const onNumpad =
+      (submit: boolean): Way =>
+      async (h) => {
+        for (const digit of service) {
+          h.controller._handleNumpadInput(digit)
+          await vi.advanceTimersByTimeAsync(300)
+        }
+        if (submit) h.controller._handleNumpadInput(paymentScreenTexts.numpadSubmit)
+      }
+    it.each<[string, Way, boolean]>([
+      ['a scanner burst, 5 ms a key', keyed(5), true],
+      ['a scanner burst ending in Enter', keyed(5, true), true],
+      ['typed by hand, 200 ms a key', keyed(200), false],
+      ['typed by hand, then Enter', keyed(200, true), false],
+      ['typed on the numpad', onNumpad(false), false],
+      ['typed on the numpad and submitted', onNumpad(true), false],
+      [
+        'one numpad key, then the rest from a scanner',
+        async (h) => {
+          h.controller._handleNumpadInput(service[0]!)
+          for (const digit of service.slice(1)) h.controller._handleStrayKey(digit)
+          h.controller._handleStrayKey('Enter')
+        },
+        false,
+      ],
+      [
+        'after a numpad key cleared with "حذف", a scanner burst',
+        async (h) => {
+          h.controller._handleNumpadInput('7')
+          h.controller._handleNumpadInput('حذف')
+          await vi.advanceTimersByTimeAsync(2_000)
+          await keyed(3)(h)
+        },
+        true,
+      ],
+    ])('%s: logs out %s', async (_label, way, logsOut) => {
+      const h = await harness()
+      await way(h)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(h.calls.includes('openLogin')).toBe(logsOut)
+      expect(h.store.getBool('skipAutoLogin')).toBe(logsOut ? true : undefined)
+    })
   })
 
   it('401 on the lookup logs out without a message', async () => {

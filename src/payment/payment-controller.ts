@@ -41,6 +41,7 @@ import {
   scanTerminology,
 } from './scan-normalisation'
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
+import { ScanBurst } from './scan-burst'
 import type { WeighingScanResponse } from './weighing-scan'
 
 export const cardStepMs = 5_000
@@ -133,6 +134,7 @@ export class PaymentController {
   private readonly listeners = new Set<() => void>()
   /** The scan field's text, kept apart so that typing redraws only the field. */
   readonly field = new FieldText()
+  private readonly scanBurst = new ScanBurst()
 
   private scannedBarcodes = new Set<string>()
   private cardNumbers = new Set<string>()
@@ -278,6 +280,8 @@ export class PaymentController {
 
   _maybeHandleSpecialBarcode(text: string): boolean {
     if (!isServiceLogoutBarcode(text, this.settings.serviceLogoutBarcode)) return false
+    // from the numpad or typed by hand it is an ordinary code, looked up like any other
+    if (!this.scanBurst.isScannerBurst()) return false
     this.field.set('')
     this._requestBarcodeFocus()
     this._triggerLogout()
@@ -291,6 +295,7 @@ export class PaymentController {
    */
   _onBarcodeChanged(text: string): void {
     this._noteActivity()
+    this.scanBurst.keyed(this.field.text, text, Date.now())
     const clean = _normalizeKeyboardLayout(text)
     this.field.set(clean)
     this._maybeHandleSpecialBarcode(clean)
@@ -312,7 +317,9 @@ export class PaymentController {
       return true
     }
     if (key === 'Backspace') {
-      this.field.set(this.field.text.slice(0, -1))
+      const text = this.field.text.slice(0, -1)
+      this.scanBurst.keyed(this.field.text, text, Date.now())
+      this.field.set(text)
     } else if ([...key].length === 1) {
       this._onBarcodeChanged(this.field.text + key)
     } else {
@@ -349,6 +356,8 @@ export class PaymentController {
 
   _handleNumpadInput(key: string): void {
     this._noteActivity()
+    // a customer's key: the service barcode is never taken from what the numpad typed
+    if (key !== paymentScreenTexts.numpadSubmit) this.scanBurst.tapped(this.field.text)
     if (key === 'حذف') {
       this.field.set('')
     } else if (key === '⌫') {
@@ -362,7 +371,6 @@ export class PaymentController {
       const next = _normalizeKeyboardLayout(this.field.text) + key
       this.field.set(next)
       this._requestBarcodeFocus()
-      this._maybeHandleSpecialBarcode(next)
       return
     }
     this._requestBarcodeFocus()
