@@ -18,7 +18,7 @@ import type { SaleRequest } from './sale-request'
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
 import { WeighingScanResponse } from './weighing-scan'
 import { deferred } from '../testing/deferred'
-import { paymentScreenTexts } from '../text'
+import { paymentBlockTexts, paymentScreenTexts } from '../text'
 
 type Seed = Record<string, string | boolean | number>
 
@@ -728,4 +728,68 @@ describe('PaymentController: nobody inherits a payment', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(w.asks).toHaveLength(1)
   })
+})
+
+describe('PaymentController: the payment kept on the device', () => {
+  it('keeps the card step sale as the step begins and records it under the same id', async () => {
+    const kept: [SaleRequest, string][] = []
+    const recorded: [SaleRequest, string | undefined][] = []
+    const h = await harness(
+      { paymentTenderCode: 'POS01' },
+      {
+        keepPaymentInProgress: async (sale) => {
+          kept.push([sale, 'pay-1'])
+          return 'pay-1'
+        },
+        recordSale: (sale, id) => recorded.push([sale, id]),
+      },
+    )
+    await scan(h, '1001')
+    await h.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.controller.state.step).toBe('swipeCard')
+    expect(kept).toHaveLength(1)
+    expect(kept[0]![0]).toMatchObject({ TenderCode: 'POS01', CardNumbers: ['1001', '11'] })
+    expect(recorded).toEqual([])
+    await vi.advanceTimersByTimeAsync(cardStepMs)
+    expect(recorded).toEqual([[kept[0]![0], 'pay-1']])
+  })
+
+  it('an alternate tender is recorded without a kept card step', async () => {
+    const kept: SaleRequest[] = []
+    const recorded: (string | undefined)[] = []
+    const h = await harness(
+      { optionalPaymentCashEnabled: true, optionalPaymentCashTenderCode: 'C01' },
+      {
+        keepPaymentInProgress: async (sale) => (kept.push(sale), 'pay-1'),
+        recordSale: (_sale, id) => recorded.push(id),
+      },
+    )
+    await scan(h, '1001')
+    h.controller._toggleAlternatePayment('cash')
+    await h.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kept).toEqual([])
+    expect(recorded).toEqual([undefined])
+  })
+
+  it.each(['secondPage', 'storageFull'] as const)(
+    'takes no payment while blocked (%s), the service code still logs out',
+    async (block) => {
+      const h = await harness()
+      h.controller.setPaymentBlock(block)
+      expect(h.controller.state.paymentBlock).toBe(block)
+      await scan(h, '1001')
+      expect(h.lookups).toEqual([])
+      expect(h.controller.state.step).toBe('scanBarcode')
+      expect(h.messages.filter(([, text]) => text === paymentBlockTexts.storageFull)).toHaveLength(
+        block === 'storageFull' ? 1 : 0,
+      )
+      await scan(h, '5318204716025')
+      expect(h.calls).toContain('openLogin')
+      h.controller.setPaymentBlock(undefined)
+      await scan(h, '1001')
+      expect(h.lookups).toEqual(['1001'])
+    },
+  )
 })

@@ -7,6 +7,7 @@ import {
   scanTexts,
   alternateTenderTexts,
   otpDialogTexts,
+  paymentBlockTexts,
 } from '../text/payment-texts'
 import { paymentScreenTexts } from '../text/payment-screen-texts'
 import {
@@ -28,6 +29,7 @@ import { FieldText } from './field-text'
 import {
   emptyPayment,
   initialPaymentViewState,
+  type PaymentBlock,
   type PaymentSettings,
   type PaymentViewState,
   type Side,
@@ -73,8 +75,16 @@ export interface PaymentPorts {
   preferences(): Promise<PreferenceStore>
   performScanRequest(code: string): Promise<WeighingScanResponse>
   fetchAlternatePaymentOtps(): Promise<string[]>
-  /** Hands a paid sale to the outbox; never throws and never makes the customer wait. */
-  recordSale(sale: SaleRequest): void
+  /**
+   * Hands a paid sale to the outbox; never throws and never makes the customer wait. With the
+   * id of the payment kept when the card step began, that record becomes the sale.
+   */
+  recordSale(sale: SaleRequest, paymentId?: string): void
+  /**
+   * Keeps the sale of a card step on the device as the step begins, so that a reload or a crash
+   * during the step does not lose it; resolves with its id, undefined when it could not be kept.
+   */
+  keepPaymentInProgress?(sale: SaleRequest): Promise<string | undefined>
   promptForAdditionalBarcode(itemLabel: string): Promise<boolean | undefined>
   runContactStep(): Promise<PaymentContactOutcome>
   showAlternateOtpDialog(
@@ -151,6 +161,8 @@ export class PaymentController {
    * an abandoned payment started may show or book anything afterwards.
    */
   private generation = 0
+  /** The card step's sale as kept on the device, once it is. */
+  private paymentInProgress: Promise<string | undefined> | undefined
   /** The payment whose confirmation is under way; a second tap on confirm is ignored. */
   private confirmingGeneration: number | undefined
   /** Dialogs of the payment now open (prompt, contact, code): a payment stands in them too. */
@@ -334,6 +346,11 @@ export class PaymentController {
     if (this.current.isProcessing) return
     const code = this._sanitizeBarcode(text)
     if (this._maybeHandleSpecialBarcode(code)) return
+    // the service code still logs out; a customer's scan starts no payment
+    if (this.current.paymentBlock !== undefined) {
+      this.field.set('')
+      return
+    }
     if (this.settings.allowMultipleBarcodeScan && this.scannedBarcodes.has(code)) {
       this.field.set('')
       this._requestBarcodeFocus()
@@ -602,6 +619,7 @@ export class PaymentController {
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
     this.alternateTenderCode = undefined
+    this.paymentInProgress = this.keepPaymentInProgress()
     this.ports.videos.playCard()
     this.cardStepTimer = setTimeout(() => {
       this.cardStepTimer = undefined
@@ -625,6 +643,7 @@ export class PaymentController {
 
   private clearPayment(): void {
     this.generation++
+    this.paymentInProgress = undefined
     this.scannedBarcodes = new Set()
     this.cardNumbers = new Set()
     this.contact = undefined
@@ -770,24 +789,57 @@ export class PaymentController {
     this.ports.closePaymentDialogs?.()
   }
 
+  /** Stops customers' payments (a second kiosk page, a device that cannot store a sale). */
+  setPaymentBlock(block: PaymentBlock | undefined): void {
+    if (this.current.paymentBlock === block) return
+    this.update({ paymentBlock: block })
+    // the customer of the sale that could not be stored is still in front of the kiosk
+    if (block === 'storageFull') this.ports.showMessage(paymentBlockTexts.storageFull, 'error')
+  }
+
   // --- the sale ---
-  async _createWeighingTransaction(): Promise<void> {
-    // everything is copied before the first wait: the reset five seconds later changes nothing here
+  /** The card step's sale, kept on the device before the customer pays at the terminal. */
+  private async keepPaymentInProgress(): Promise<string | undefined> {
+    const keep = this.ports.keepPaymentInProgress
+    if (keep === undefined || (this.current.invoiceNumbers ?? '') === '') return undefined
+    const sale = await this.saleOfPayment()
+    if (sale === undefined) return undefined
+    try {
+      return await keep(sale)
+    } catch (error) {
+      this.ports.debug(`The payment in progress could not be kept: ${String(error)}`)
+      return undefined
+    }
+  }
+
+  /** The sale of the payment on screen; copies everything before its first wait. */
+  private saleOfPayment(): Promise<SaleRequest | undefined> {
     const invoices = [...this.current.collectedInvoices]
     const cardNumbers = [...this.cardNumbers]
     const contact = this.contact
     const alternateTenderCode = this.alternateTenderCode
-    if (invoices.length === 0) return
-    const store = await this.ports.preferences()
-    const sale = buildSaleRequest({
-      invoices,
-      cardNumbers,
-      customerId: contact?.customerId ?? 0,
-      alternateTenderCode: alternateTenderCode ?? '',
-      paymentTenderCode: readSetting(store, 'paymentTenderCode'),
-    })
+    if (invoices.length === 0) return Promise.resolve(undefined)
+    return this.ports.preferences().then((store) =>
+      buildSaleRequest({
+        invoices,
+        cardNumbers,
+        customerId: contact?.customerId ?? 0,
+        alternateTenderCode: alternateTenderCode ?? '',
+        paymentTenderCode: readSetting(store, 'paymentTenderCode'),
+      }),
+    )
+  }
+
+  async _createWeighingTransaction(): Promise<void> {
+    // everything is copied before the first wait: the reset five seconds later changes nothing here
+    const alternateTenderCode = this.alternateTenderCode
+    const inProgress = alternateTenderCode === undefined ? this.paymentInProgress : undefined
+    this.paymentInProgress = undefined
+    const built = this.saleOfPayment()
+    const sale = await built
     if (sale === undefined) return
-    this.ports.recordSale(sale)
+    const paymentId = await inProgress
+    this.ports.recordSale(sale, paymentId)
     if (alternateTenderCode !== undefined && this.alternateTenderCode === alternateTenderCode) {
       this.alternateTenderCode = undefined
     }

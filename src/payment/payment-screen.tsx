@@ -10,7 +10,7 @@ import { _fetchAlternatePaymentOtps } from './alternate-codes'
 import type { _OtpDialogResult } from './alternate-tenders'
 import { paymentCardSize, type AreaSize } from './card-layout'
 import { PaymentController, type PaymentPorts } from './payment-controller'
-import { getSaleOutbox } from './sale-outbox-instance'
+import { getSaleOutbox, watchPaymentBlock } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
 import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
 import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
@@ -41,13 +41,14 @@ function screenPorts(
     preferences: () => platform().preferences(),
     performScanRequest: _performScanRequest,
     fetchAlternatePaymentOtps: _fetchAlternatePaymentOtps,
-    recordSale: (sale) => {
+    recordSale: (sale, paymentId) => {
       getSaleOutbox()
-        .enqueue(sale)
+        .enqueue(sale, paymentId)
         .catch((error: unknown) =>
           platform().console.error('PaymentScreen', 'The sale could not be queued', error),
         )
     },
+    keepPaymentInProgress: (sale) => getSaleOutbox().beginPayment(sale),
     promptForAdditionalBarcode: (itemLabel) =>
       navigation.stack.showDialog<boolean>(
         (close) => <AdditionalBarcodePrompt itemLabel={itemLabel} close={close} />,
@@ -136,6 +137,8 @@ export function PaymentScreen() {
       videos.release()
     }
   }, [controller, videos, inactivity])
+
+  useEffect(() => watchPaymentBlock((block) => controller.setPaymentBlock(block)), [controller])
 
   useEffect(
     () =>

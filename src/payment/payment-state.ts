@@ -3,6 +3,11 @@ import type { _CollectedInvoice, _InvoiceItem } from './collected-invoice'
 import type { CodeFixType } from './scan-normalisation'
 
 export type PaymentStep = 'scanBarcode' | 'invoicePreview' | 'swipeCard' | 'thankYou'
+/**
+ * Why the kiosk takes no payment now: another page of the kiosk is open (`secondPage`), or the
+ * device could not store the last sale (`storageFull`).
+ */
+export type PaymentBlock = 'secondPage' | 'storageFull'
 export type Side = 'left' | 'right'
 
 /** The settings the payment screen reads once, when it is created. */
@@ -50,6 +55,7 @@ export interface PaymentViewState {
   readonly scanError: string | undefined
   readonly alternatePaymentOptions: readonly _AlternatePaymentOption[]
   readonly selectedAlternatePaymentKey: AlternatePaymentKey | undefined
+  readonly paymentBlock: PaymentBlock | undefined
 }
 
 export const initialPaymentViewState: PaymentViewState = {
@@ -66,6 +72,7 @@ export const initialPaymentViewState: PaymentViewState = {
   scanError: undefined,
   alternatePaymentOptions: [],
   selectedAlternatePaymentKey: undefined,
+  paymentBlock: undefined,
 }
 
 /** The amount to pay: items plus tax less discount. */

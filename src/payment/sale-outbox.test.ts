@@ -11,8 +11,9 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform'
+import { MemoryDurableRecords, StorageFullError } from '../platform/durable-records'
 import {
-  KeyValueSaleOutboxStorage,
+  RecordsSaleOutboxStorage,
   SaleOutbox,
   backOfficeSaleSender,
   type OutboxLog,
@@ -20,10 +21,14 @@ import {
   maxRetryDelayMs,
   systemTimers,
   type SaleSendResult,
+  firstRetryDelayMs,
+  leftCardStepMs,
+  storageProbeIntervalMs,
 } from './sale-outbox'
 import type { SaleRequest } from './sale-request'
 
-const salesKey = 'zelmo.outbox.sales'
+const legacySalesKey = 'zelmo.outbox.sales'
+const quietConsole: DevConsole = { log: () => undefined, error: () => undefined }
 const path = '/Api/Weighing/Scan/Transaction/Create'
 
 const sale = (n: number): SaleRequest => ({
@@ -51,8 +56,12 @@ interface Sent {
   stored: string | null
 }
 
-/** An outbox over a given backend, with a scripted back office and a recording console. */
-function harness(backend = new MemoryKeyValueBackend()) {
+/** What the device holds for the outbox: the pending sales' records, as text. */
+const storedText = (records: MemoryDurableRecords) =>
+  JSON.stringify([...(records.stores.get('sales') ?? new Map()).values()])
+
+/** An outbox over given records, with a scripted back office and a recording console. */
+function harness(backend = new MemoryDurableRecords()) {
   const sends: Sent[] = []
   const lines: string[] = []
   const logged: [level: string, message: string][] = []
@@ -78,9 +87,9 @@ function harness(backend = new MemoryKeyValueBackend()) {
     error: (_name, message) => (lines.push(message), logged.push(['error', message])),
   }
   h.outbox = new SaleOutbox({
-    storage: new KeyValueSaleOutboxStorage(backend, console),
+    storage: new RecordsSaleOutboxStorage(backend, undefined, console),
     send: async (request, key) => {
-      sends.push({ key, sale: request, atMs: Date.now(), stored: backend.get(salesKey) })
+      sends.push({ key, sale: request, atMs: Date.now(), stored: storedText(backend) })
       maxInFlight = Math.max(maxInFlight, ++inFlight)
       try {
         const result = await h.respond()
@@ -102,10 +111,12 @@ function harness(backend = new MemoryKeyValueBackend()) {
 /** Lets every pending promise of the outbox run, without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const minutes = (n: number) => n * 60_000
-const storedIds = (backend: MemoryKeyValueBackend) => {
-  const raw = backend.get(salesKey)
-  return raw === null ? [] : (JSON.parse(raw) as { sales: { id: string }[] }).sales.map((e) => e.id)
-}
+const storedIds = (records: MemoryDurableRecords) => [
+  ...(records.stores.get('sales') ?? new Map()).keys(),
+]
+const refusedIds = (records: MemoryDurableRecords) => [
+  ...(records.stores.get('refused') ?? new Map()).keys(),
+]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 1) })
@@ -130,23 +141,27 @@ describe('SaleOutbox', () => {
   })
 
   it('does not send a sale whose write to the device has not finished, even mid-round', async () => {
-    const backend = new MemoryKeyValueBackend()
-    const quiet: DevConsole = { log: () => undefined, error: () => undefined }
-    const inner = new KeyValueSaleOutboxStorage(backend, quiet)
+    const backend = new MemoryDurableRecords()
+    const inner = new RecordsSaleOutboxStorage(backend, undefined, quietConsole)
     let gate: Promise<void> = Promise.resolve()
     const storage: SaleOutboxStorage = {
       load: () => inner.load(),
-      save: async (entries) => {
+      putSale: async (entry) => {
         await gate
-        await inner.save(entries)
+        await inner.putSale(entry)
       },
+      removeSale: (id) => inner.removeSale(id),
+      refuse: (entry) => inner.refuse(entry),
+      requeue: (entry) => inner.requeue(entry),
+      removeRefused: (id) => inner.removeRefused(id),
+      probe: () => inner.probe(),
     }
     const sent: { card: string; stored: string | null }[] = []
     let first: ((a: SaleSendResult) => void) | undefined
     const outbox = new SaleOutbox({
       storage,
       send: (request) => {
-        sent.push({ card: request.CardNumbers[0]!, stored: backend.get(salesKey) })
+        sent.push({ card: request.CardNumbers[0]!, stored: storedText(backend) })
         return sent.length === 1
           ? new Promise((resolve) => (first = resolve))
           : Promise.resolve(answered(200))
@@ -171,26 +186,109 @@ describe('SaleOutbox', () => {
     expect(sent[2]!.stored).toContain('"C2"')
   })
 
-  it.each([200, 400, 404, 409, 422])(
-    'lets a sale go once the back office answers %i',
-    async (status) => {
-      const h = harness()
-      h.respond = () => answered(status, '{"TransactionId":91}')
-      await h.outbox.enqueue(sale(1))
-      await settle()
-      await vi.advanceTimersByTimeAsync(minutes(10))
+  it('lets a sale go once the back office answers 200 with a JSON object', async () => {
+    const h = harness()
+    h.respond = () => answered(200, '{"TransactionId":91}')
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    await vi.advanceTimersByTimeAsync(minutes(10))
+    expect(h.sends).toHaveLength(1)
+    expect(h.outbox.pendingCount()).toBe(0)
+    expect(storedIds(h.backend)).toEqual([])
+    expect(refusedIds(h.backend)).toEqual([])
+    expect(h.receipts).toEqual([{ TransactionId: 91 }])
+    expect(h.lines).toEqual([])
+  })
+
+  // a refusal for good is kept for the staff; what may change by itself is sent again
+  it.each<[number, 'refused' | 'retried']>([
+    [400, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [405, 'refused'],
+    [409, 'refused'],
+    [413, 'refused'],
+    [422, 'refused'],
+    [408, 'retried'],
+    [425, 'retried'],
+    [429, 'retried'],
+    [500, 'retried'],
+    [502, 'retried'],
+    [503, 'retried'],
+    [504, 'retried'],
+    [302, 'retried'],
+    [204, 'retried'],
+  ])('a first answer %i: the sale is %s, never dropped', async (status, outcome) => {
+    const h = harness()
+    h.respond = () => answered(status, '{"Message":"نامعتبر"}')
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    const key = h.sends[0]!.key
+    await vi.advanceTimersByTimeAsync(minutes(2))
+    if (outcome === 'refused') {
       expect(h.sends).toHaveLength(1)
       expect(h.outbox.pendingCount()).toBe(0)
-      expect(h.backend.get(salesKey)).toBeNull()
-      if (status === 200) {
-        expect(h.receipts).toEqual([{ TransactionId: 91 }])
-        expect(h.lines).toEqual([])
-      } else {
-        expect(h.receipts).toEqual([])
-        expect(h.lines).toEqual([`Failed to create weighing transaction. Status code: ${status}`])
-      }
-    },
-  )
+      expect(storedIds(h.backend)).toEqual([])
+      expect(refusedIds(h.backend)).toEqual([key])
+      expect(h.outbox.refusedSales()).toMatchObject([
+        { id: key, status, message: 'نامعتبر', sale: sale(1) },
+      ])
+      expect(h.logged).toEqual([['error', expect.stringMatching(`Status code: ${status};`)]])
+      expect(h.receipts).toEqual([])
+    } else {
+      expect(h.receipts).toEqual([])
+      expect(h.sends.length).toBeGreaterThan(2)
+      expect(new Set(h.sends.map((s) => s.key))).toEqual(new Set([key]))
+      expect(storedIds(h.backend)).toEqual([key])
+      expect(h.outbox.refusedSales()).toEqual([])
+      h.respond = () => answered(200)
+      await vi.advanceTimersByTimeAsync(minutes(2))
+      expect(h.outbox.pendingCount()).toBe(0)
+    }
+  })
+
+  it('counts a 409 after an unanswered send as the back office booking the key before', async () => {
+    const h = harness()
+    h.respond = noAnswer
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    h.respond = () => answered(409, '{"Message":"duplicate key"}')
+    await vi.advanceTimersByTimeAsync(firstRetryDelayMs)
+    expect(h.sends).toHaveLength(2)
+    expect(h.outbox.pendingCount()).toBe(0)
+    expect(h.outbox.refusedSales()).toEqual([])
+    expect(storedIds(h.backend)).toEqual([])
+  })
+
+  it('waits as long as a Retry-After asks before sending again', async () => {
+    const h = harness()
+    h.respond = () => ({ ...answered(429), retryAfterMs: 45_000 })
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    h.respond = () => answered(200)
+    await vi.advanceTimersByTimeAsync(44_000)
+    expect(h.sends).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(h.sends).toHaveLength(2)
+    expect(h.outbox.pendingCount()).toBe(0)
+  })
+
+  it('sends a refused sale again when staff ask, under its key; deletes it only when they ask', async () => {
+    const h = harness()
+    h.respond = () => answered(422)
+    await h.outbox.enqueue(sale(1))
+    await h.outbox.enqueue(sale(2))
+    await settle()
+    const [first, second] = h.outbox.refusedSales().map((entry) => entry.id)
+    h.respond = () => answered(200)
+    await h.outbox.resend(first!)
+    expect(h.sends.at(-1)!.key).toBe(first)
+    expect(h.outbox.refusedSales().map((entry) => entry.id)).toEqual([second])
+    await h.outbox.deleteRefused(second!)
+    expect(h.outbox.refusedSales()).toEqual([])
+    expect(refusedIds(h.backend)).toEqual([])
+    expect(h.logged.at(-1)).toEqual(['warning', expect.stringMatching(/deleted by staff/)])
+  })
 
   it.each<[string, () => Answer]>([
     ['a 401', () => answered(401)],
@@ -253,6 +351,7 @@ describe('SaleOutbox', () => {
       const h = harness()
       h.respond = failure
       await h.outbox.enqueue(sale(1))
+      await settle()
       await h.outbox.enqueue(sale(2))
       await settle()
       expect(h.sends.map((s) => s.sale.CardNumbers[0])).toEqual(['C1', 'C1'])
@@ -263,7 +362,7 @@ describe('SaleOutbox', () => {
   )
 
   it('survives a reload: a new outbox over the same storage sends what the old one kept', async () => {
-    const backend = new MemoryKeyValueBackend()
+    const backend = new MemoryDurableRecords()
     const before = harness(backend)
     before.respond = noAnswer
     await before.outbox.enqueue(sale(1))
@@ -281,7 +380,7 @@ describe('SaleOutbox', () => {
       [keys[1], sale(2)],
     ])
     expect(after.outbox.pendingCount()).toBe(0)
-    expect(backend.get(salesKey)).toBeNull()
+    expect(storedIds(backend)).toEqual([])
   })
 
   it('sends one sale at a time, oldest first, however often it is asked to', async () => {
@@ -346,15 +445,26 @@ describe('SaleOutbox', () => {
     expect(h.outbox.pendingCount()).toBe(0)
   })
 
-  it('counts as recorded an answer that is not JSON, and says so on the console', async () => {
+  it.each([
+    ['an HTML page of a proxy', '<html><form>login</form></html>'],
+    ['a cut body', '{"Id":12,"Rec'],
+    ['an empty body', ''],
+    ['a JSON list', '[{"Id":1}]'],
+    ['a JSON text', '"ok"'],
+  ])('keeps and sends again a sale answered 200 with %s', async (_case, body) => {
     const h = harness()
-    h.respond = () => answered(200, '<html>')
+    h.respond = () => answered(200, body)
     await h.outbox.enqueue(sale(1))
     await settle()
-    expect(h.outbox.pendingCount()).toBe(0)
+    expect(h.outbox.pendingCount()).toBe(1)
+    expect(storedIds(h.backend)).toHaveLength(1)
     expect(h.receipts).toEqual([])
-    expect(h.lines).toHaveLength(1)
-    expect(h.lines[0]).toMatch(/^Failed to parse weighing transaction response: SyntaxError/)
+    expect(h.logged[0]![1]).toMatch(/kept and sent again$/)
+    h.respond = () => answered(200, '{"Id":12}')
+    await vi.advanceTimersByTimeAsync(firstRetryDelayMs)
+    expect(h.sends).toHaveLength(2)
+    expect(h.outbox.pendingCount()).toBe(0)
+    expect(h.receipts).toEqual([{ Id: 12 }])
   })
 
   it('tells its subscribers the count, until it is disposed', async () => {
@@ -384,22 +494,57 @@ describe('SaleOutbox', () => {
     expect(storedIds(h.backend)).toHaveLength(1)
   })
 
-  it('still sends a sale the device refuses to store, and says so', async () => {
-    const backend = new MemoryKeyValueBackend()
-    backend.set = () => {
-      throw new Error('QuotaExceededError')
-    }
+  it('still sends a sale the device refuses to store, and takes none until it stores again', async () => {
+    const backend = new MemoryDurableRecords()
     const h = harness(backend)
-    await h.outbox.enqueue(sale(1))
+    await h.outbox.start()
+    backend.failWrites = new StorageFullError('QuotaExceededError')
+    h.respond = noAnswer
+    const changes: boolean[] = []
+    h.outbox.subscribe(() => changes.push(h.outbox.canStore()))
+    expect(await h.outbox.enqueue(sale(1))).toBe(false)
     await settle()
+    expect(h.outbox.canStore()).toBe(false)
     expect(h.sends).toHaveLength(1)
-    expect(h.lines[0]).toMatch(/^Failed to store sale .*QuotaExceededError/)
+    expect(h.logged[0]).toEqual([
+      'error',
+      expect.stringMatching(/^Failed to store sale .*QuotaExceededError/),
+    ])
+    // still full a while later; the sale goes out from memory once the back office is there
+    h.respond = () => answered(200)
+    await vi.advanceTimersByTimeAsync(storageProbeIntervalMs * 3)
+    expect(h.outbox.canStore()).toBe(false)
+    expect(h.outbox.pendingCount()).toBe(0)
+    expect(h.sends).toHaveLength(2)
+    backend.failWrites = undefined
+    await vi.advanceTimersByTimeAsync(storageProbeIntervalMs)
+    expect(h.outbox.canStore()).toBe(true)
+    expect(changes.at(-1)).toBe(true)
+    expect(storedIds(backend)).toEqual([])
+  })
+
+  it('writes a sale kept in memory to the device once it stores again', async () => {
+    const backend = new MemoryDurableRecords()
+    const h = harness(backend)
+    h.respond = noAnswer
+    await h.outbox.start()
+    backend.failWrites = new StorageFullError('full')
+    await h.outbox.enqueue(sale(1))
+    expect(storedIds(backend)).toEqual([])
+    backend.failWrites = undefined
+    await vi.advanceTimersByTimeAsync(storageProbeIntervalMs)
+    expect(h.outbox.canStore()).toBe(true)
+    expect(storedIds(backend)).toEqual([h.sends[0]!.key])
   })
 })
 
 describe('SaleOutbox: what reaches the application logger', () => {
   it.each<[string, () => Answer | Promise<Answer>, [string, RegExp][]]>([
-    ['a sale refused', () => answered(400), [['error', /^Failed to .* Status code: 400$/]]],
+    [
+      'a sale refused',
+      () => answered(400),
+      [['error', /^Failed to .* Status code: 400; the sale is kept among the refused sales$/]],
+    ],
     ['a refused token', () => answered(401), [['warning', /Status code: 401; sales wait for/]]],
     ['no stored token', () => ({ kind: 'noToken' }), [['warning', /^No token stored; sales wait/]]],
   ])('%s is logged at its level', async (_case, respond, expected) => {
@@ -431,54 +576,141 @@ describe('SaleOutbox: what reaches the application logger', () => {
   })
 })
 
-describe('KeyValueSaleOutboxStorage', () => {
-  const quiet: DevConsole = { log: () => undefined, error: () => undefined }
-
-  it('keeps the pending list under one key and removes it when empty', async () => {
-    const backend = new MemoryKeyValueBackend()
-    const storage = new KeyValueSaleOutboxStorage(backend, quiet)
-    const entries = [
-      { id: 'a', createdAtMs: 1, sale: sale(1) },
-      { id: 'b', createdAtMs: 2, sale: sale(2) },
-    ]
-    await storage.save(entries)
-    expect(await new KeyValueSaleOutboxStorage(backend, quiet).load()).toEqual(entries)
-    await storage.save([])
-    expect(backend.keys()).toEqual([])
+describe('SaleOutbox: a payment in progress and a second page', () => {
+  it('keeps the card step on the device and sends it only when the step ends', async () => {
+    const h = harness()
+    await h.outbox.start()
+    const id = await h.outbox.beginPayment(sale(1))
+    expect(storedIds(h.backend)).toEqual([id])
+    await h.outbox.flush()
+    expect(h.sends).toEqual([])
+    expect(h.outbox.pendingCount()).toBe(0)
+    await h.outbox.enqueue(sale(1), id)
+    await settle()
+    expect(h.sends.map((s) => s.key)).toEqual([id])
+    expect(storedIds(h.backend)).toEqual([])
   })
 
-  it.each([
-    ['a text that is not JSON', '{"version":1,"sales":[', []],
-    ['an unknown version', '{"version":2,"sales":[]}', []],
-    [
-      'one malformed entry among good ones',
-      JSON.stringify({
-        version: 1,
-        sales: [
-          { id: 'a', createdAtMs: 1, sale: sale(1) },
-          { id: 'b', sale: 'x' },
-        ],
-      }),
-      ['a'],
-    ],
-  ])('sets aside %s and reads what it can', async (_case, raw, ids) => {
-    const backend = new MemoryKeyValueBackend()
-    backend.set(salesKey, raw)
-    const errors: string[] = []
-    const storage = new KeyValueSaleOutboxStorage(
-      backend,
-      { log: () => undefined, error: (_n, m) => errors.push(m) },
-      () => 1234,
+  it('records at the next start a card step that a reload or crash cut short', async () => {
+    const backend = new MemoryDurableRecords()
+    const before = harness(backend)
+    await before.outbox.start()
+    const id = await before.outbox.beginPayment(sale(1))
+    before.outbox.dispose() // the page is gone mid-step
+
+    const after = harness(backend)
+    await after.outbox.start()
+    expect(after.sends.map((s) => [s.key, s.sale])).toEqual([[id, sale(1)]])
+    expect(storedIds(backend)).toEqual([])
+  })
+
+  it("leaves another page's running card step to it, unless that page has long gone", async () => {
+    const backend = new MemoryDurableRecords()
+    const one = harness(backend)
+    const two = harness(backend)
+    await one.outbox.start()
+    await two.outbox.start()
+    await one.outbox.beginPayment(sale(1))
+    await two.outbox.flush()
+    expect(two.sends).toEqual([])
+    await vi.advanceTimersByTimeAsync(leftCardStepMs)
+    await two.outbox.flush()
+    expect(two.sends).toHaveLength(1)
+  })
+
+  it('two pages queueing at once each keep their own sale', async () => {
+    const backend = new MemoryDurableRecords()
+    const one = harness(backend)
+    const two = harness(backend)
+    one.respond = noAnswer
+    two.respond = noAnswer
+    await Promise.all([one.outbox.start(), two.outbox.start()])
+    await Promise.all([one.outbox.enqueue(sale(1)), two.outbox.enqueue(sale(2))])
+    await settle()
+    expect(storedIds(backend)).toHaveLength(2)
+    // one page sends both, once each
+    one.outbox.dispose()
+    const sent = two.sends.length
+    two.respond = () => answered(200)
+    await two.outbox.flush()
+    expect(
+      two.sends
+        .slice(sent)
+        .map((s) => s.sale.CardNumbers[0])
+        .sort(),
+    ).toEqual(['C1', 'C2'])
+    expect(storedIds(backend)).toEqual([])
+  })
+})
+
+describe('RecordsSaleOutboxStorage', () => {
+  const entry = (id: string, n: number) => ({ id, createdAtMs: n, sale: sale(n) })
+
+  it('takes over the outbox kept in localStorage once, unreadable values among the refused', async () => {
+    const legacy = new MemoryKeyValueBackend()
+    legacy.set(
+      legacySalesKey,
+      JSON.stringify({ version: 1, sales: [entry('a', 1), entry('b', 2), { id: 'c', sale: 'x' }] }),
     )
-    expect((await storage.load()).map((e) => e.id)).toEqual(ids)
-    expect(backend.get('zelmo.outbox.unreadable.1234')).toBe(raw)
-    expect(errors).toEqual([
-      'Stored sales could not all be read; the stored text is kept under zelmo.outbox.unreadable.1234',
+    legacy.set('zelmo.outbox.unreadable.77', '{"version":1,"sales":[')
+    legacy.set('zelmo.baseUrl', 'http://127.0.0.1:1')
+    const records = new MemoryDurableRecords()
+    const storage = new RecordsSaleOutboxStorage(records, legacy, quietConsole, () => 1234)
+    const loaded = await storage.load()
+    expect(loaded.sales.map((e) => e.id)).toEqual(['a', 'b'])
+    expect(loaded.refused.map((e) => [e.id, e.status]).sort()).toEqual([
+      ['zelmo.outbox.sales.1234', 'unreadable'],
+      ['zelmo.outbox.unreadable.77', 'unreadable'],
     ])
-    // written back, so the next start has nothing to set aside
-    const again = new KeyValueSaleOutboxStorage(backend, quiet, () => 5678)
-    expect((await again.load()).map((e) => e.id)).toEqual(ids)
-    expect(backend.get('zelmo.outbox.unreadable.5678')).toBeNull()
+    expect(loaded.refused.find((e) => e.id.endsWith('.77'))!.message).toBe('{"version":1,"sales":[')
+    // only the outbox's keys leave localStorage, and a second start takes nothing twice
+    expect(legacy.keys()).toEqual(['zelmo.baseUrl'])
+    const again = await new RecordsSaleOutboxStorage(records, legacy, quietConsole).load()
+    expect(again.sales.map((e) => e.id)).toEqual(['a', 'b'])
+    expect(again.refused).toHaveLength(2)
+  })
+
+  it('keeps localStorage as it was when the records cannot be written', async () => {
+    const legacy = new MemoryKeyValueBackend()
+    const raw = JSON.stringify({ version: 1, sales: [entry('a', 1)] })
+    legacy.set(legacySalesKey, raw)
+    const records = new MemoryDurableRecords()
+    records.failWrites = new StorageFullError('full')
+    await expect(
+      new RecordsSaleOutboxStorage(records, legacy, quietConsole).load(),
+    ).rejects.toThrow()
+    expect(legacy.get(legacySalesKey)).toBe(raw)
+  })
+
+  it('lists a record it cannot read among the refused sales, and still reads the rest', async () => {
+    const records = new MemoryDurableRecords()
+    await records.write([
+      { store: 'sales', key: 'a', value: entry('a', 1) },
+      { store: 'sales', key: 'b', value: { id: 'b', sale: { Items: 'cut' } } },
+    ])
+    const errors: string[] = []
+    const storage = new RecordsSaleOutboxStorage(
+      records,
+      undefined,
+      { log: () => undefined, error: (_n, m) => errors.push(m) },
+      () => 99,
+    )
+    const loaded = await storage.load()
+    expect(loaded.sales.map((e) => e.id)).toEqual(['a'])
+    expect(loaded.refused).toEqual([
+      {
+        id: 'b',
+        createdAtMs: 99,
+        refusedAtMs: 99,
+        status: 'unreadable',
+        message: '{"id":"b","sale":{"Items":"cut"}}',
+      },
+    ])
+    expect(errors).toEqual([
+      '1 stored sale(s) could not be read; they are listed among the refused sales',
+    ])
+    expect(storedIds(records)).toEqual(['a'])
+    expect((await storage.load()).refused).toHaveLength(1)
   })
 })
 

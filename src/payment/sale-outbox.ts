@@ -4,6 +4,7 @@
 // sends (so a retry after a lost answer cannot book it twice), and leaves the outbox only when the
 // back office has answered for good.
 import {
+  BackOfficeMalformedBodyError,
   BackOfficeNoTokenError,
   BackOfficeStatusError,
   backOfficePaths,
@@ -11,7 +12,13 @@ import {
   isJsonObject,
 } from '../backend'
 import type { DevConsole, KeyValueBackend } from '../platform'
+import {
+  indexedDbRecords,
+  type DurableRecords,
+  type RecordChange,
+} from '../platform/durable-records'
 import { localStorageBackend } from '../platform/key-value'
+import { browserLocks, singlePageLocks, type Locks } from '../platform/locks'
 import { newUuid } from '../platform/uuid'
 import { AppLogger } from '../shell'
 import { _normalizeDynamicMap, type SaleRequest } from './sale-request'
@@ -22,17 +29,60 @@ export interface PendingSale {
   /** When the sale was paid, milliseconds since the epoch (for the staff, not for ordering). */
   readonly createdAtMs: number
   readonly sale: SaleRequest
+  /**
+   * `cardStep`: the card step is under way. The customer may be paying at the terminal, so the
+   * sale is kept from the start of the step; the page that runs the step sends it when the step
+   * ends, any later start sends it as the step would have.
+   */
+  readonly state?: 'cardStep'
+  /** Sends begun so far, counted before each one: a 409 after an unanswered send is our own. */
+  readonly attempts?: number
 }
 
-/** Durable storage of the pending sales, oldest first. */
+/** A sale the back office refused for good, or a stored entry that could not be read. */
+export interface RefusedSale {
+  readonly id: string
+  readonly createdAtMs: number
+  readonly refusedAtMs: number
+  /** Absent for a stored entry that could not be read; its text is in `message`. */
+  readonly sale?: SaleRequest
+  readonly status: number | 'unreadable'
+  /** The back office's own words (or the unreadable text), for the staff. */
+  readonly message: string
+  readonly attempts?: number
+}
+
+export interface StoredOutbox {
+  readonly sales: PendingSale[]
+  readonly refused: RefusedSale[]
+}
+
+/**
+ * Durable storage of the outbox, one record per sale: two pages writing at once never overwrite
+ * each other's sales. Every write resolves once it is on disk.
+ */
 export interface SaleOutboxStorage {
-  load(): Promise<PendingSale[]>
-  save(entries: readonly PendingSale[]): Promise<void>
+  load(): Promise<StoredOutbox>
+  putSale(entry: PendingSale): Promise<void>
+  removeSale(id: string): Promise<void>
+  /** Moves a pending sale to the refused ones, in one write. */
+  refuse(entry: RefusedSale): Promise<void>
+  /** Moves a refused sale back to the pending ones, in one write. */
+  requeue(entry: PendingSale): Promise<void>
+  removeRefused(id: string): Promise<void>
+  /** A small write and its removal: whether the device can store again after it was full. */
+  probe(): Promise<void>
 }
 
 /** What one send brought back; a send that got no answer at all throws instead. */
 export type SaleSendResult =
-  | { readonly kind: 'answered'; readonly status: number; readonly body: string }
+  | {
+      readonly kind: 'answered'
+      readonly status: number
+      readonly body: string
+      /** The back office's Retry-After, in milliseconds, when it sent one. */
+      readonly retryAfterMs?: number
+    }
   /** No token is stored, so nothing was sent. */
   | { readonly kind: 'noToken' }
 
@@ -58,6 +108,8 @@ export interface SaleOutboxPorts {
   send: SaleSender
   timers: OutboxTimers
   log: OutboxLog
+  /** One round of sends at a time across the kiosk's pages; one page alone when absent. */
+  locks?: Locks
   /** The receipt step, handed the back office's answer to a recorded sale. */
   receiptStep?: (answer: Record<string, unknown>) => Promise<void> | void
 }
@@ -68,18 +120,28 @@ export const saleRequestTimeoutMs = 30_000
 /** The wait before the first resend; each further one waits twice as long, up to the cap. */
 export const firstRetryDelayMs = 2_000
 export const maxRetryDelayMs = 60_000
+/** A Retry-After beyond this is taken as this: a paid sale is not left for hours. */
+export const maxRetryAfterMs = 10 * 60_000
+/** While the device cannot store, it is asked again this often. */
+export const storageProbeIntervalMs = 5_000
+/** A payment in progress of another page older than this is one that page left (it crashed). */
+export const leftCardStepMs = 60_000
 /** A paid sale still not recorded after this long is reported once: staff must look at it. */
 export const staleSaleMs = 60 * 60_000
-/** The gateway answers of a back office that is starting, overloaded or behind a dead proxy. */
-const transientStatuses: ReadonlySet<number> = new Set([502, 503, 504])
+/** Answers that may change by themselves: the sale is kept and sent again. */
+const retriedClientStatuses: ReadonlySet<number> = new Set([408, 425, 429])
+/** The answers of a back office that is starting, overloaded or behind a dead proxy. */
+const outageStatuses: ReadonlySet<number> = new Set([408, 429, 502, 503, 504])
 const statusOk = 200
 const statusUnauthorized = 401
+const statusConflict = 409
+const sendLockName = 'zelmo-sale-outbox'
 
 const consoleName = 'SaleOutbox'
 
 /** How one send ended for the round it was part of. */
 type Verdict =
-  /** Answered for good (200 or a refusal): the sale has left the outbox. */
+  /** Answered for good (recorded or refused): the sale has left the outbox. */
   | 'settled'
   /** Kept: the back office is out of reach; the round stops and is retried later. */
   | 'unreachable'
@@ -96,21 +158,61 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined
 }
 
+/** The amount of a sale in rials, as the back office books it. */
+export function saleAmount(sale: SaleRequest): number {
+  return sale.Items.reduce((sum, item) => sum + item.FullPrice, 0)
+}
+
+/** What the back office said in a refusal: its "Message", else the start of its body. */
+export function refusalMessage(body: string): string {
+  try {
+    const decoded = JSON.parse(body) as unknown
+    if (isJsonObject(decoded)) {
+      for (const name of ['Message', 'message', 'error', 'title']) {
+        const value = decoded[name]
+        if (typeof value === 'string' && value.trim() !== '') return value.trim()
+      }
+    }
+  } catch {
+    // not JSON: the text itself
+  }
+  const text = body.trim()
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text
+}
+
 /**
  * Sends pending sales one at a time, oldest first. A round walks the outbox once; it stops at
  * the first sale that gets no answer (the others would get none either) and is tried again after
- * a growing delay. Sales refused for the token wait for `onLogin`.
+ * a growing delay. Sales refused for the token wait for `onLogin`. A sale leaves the outbox only
+ * on a 200 with a JSON object (recorded) or a final refusal (kept among the refused sales, which
+ * only staff remove).
  */
 export class SaleOutbox {
   private entries: PendingSale[] = []
+  private refused: RefusedSale[] = []
   /** Entries whose first write to storage has not finished: they are not sent before it has. */
-  private readonly unstored = new Set<string>()
+  private readonly storing = new Set<string>()
+  /** Entries the device could not store: they live in memory only and are written again. */
+  private readonly memoryOnly = new Set<string>()
+  /** Entries of a card step this page runs: sent once the step ends. */
+  private readonly ownCardSteps = new Set<string>()
+  /** Entries this page has settled: a read that overlaps their removal does not bring them back. */
+  private readonly settled = new Set<string>()
+  /** Counts reads of the device, and the read during which each entry was last written. */
+  private readEpoch = 0
+  private readonly writtenInRead = new Map<string, number>()
+  /** The last paid time given out: each sale gets its own, so that oldest first is one order. */
+  private lastCreatedAtMs = 0
+  /** Card steps found at this page's start: left by a run that has ended (reload, crash). */
+  private readonly leftCardSteps = new Set<string>()
   /** Entries that the back office refused for the token, until the next login. */
   private readonly needingLogin = new Set<string>()
   private loaded?: Promise<void>
-  /** After a failed load the stored list is unknown; writing would overwrite it. */
-  private storageUsable = true
-  private writes: Promise<void> = Promise.resolve()
+  /** After a failed load the stored list is unknown; the kiosk goes on from memory. */
+  private storageReadable = true
+  /** The last write was refused (a full disk): no further payment until one succeeds. */
+  private storageFull = false
+  private probeTimer: unknown
   private rounds?: Promise<void>
   private roundRequested = false
   /**
@@ -120,6 +222,8 @@ export class SaleOutbox {
   private readonly attempted = new Set<string>()
   private retryTimer: unknown
   private retryCount = 0
+  /** The longest Retry-After of the last round. */
+  private retryAfterMs = 0
   /** Sales already reported as unsent for an hour. */
   private readonly reportedStale = new Set<string>()
   private staleTimer: unknown
@@ -136,28 +240,50 @@ export class SaleOutbox {
   }
 
   /**
-   * Stores the sale, then starts sending it. Resolves once the sale is stored, never waiting for
-   * the back office. Should the device refuse to store it, the failure goes to the console and
-   * the sale is still sent from memory.
+   * Stores the sale, then starts sending it. Resolves once the sale is on disk (true), never
+   * waiting for the back office. Should the device refuse to store it, the failure is logged,
+   * the outbox counts as full until a write succeeds, and the sale is still sent from memory
+   * (false). With the id of a payment in progress, that entry becomes the sale.
    */
-  async enqueue(sale: SaleRequest): Promise<void> {
+  async enqueue(sale: SaleRequest, paymentId?: string): Promise<boolean> {
     await this.ready()
-    const entry: PendingSale = { id: newUuid(), createdAtMs: this.ports.timers.now(), sale }
-    this.entries.push(entry)
-    this.unstored.add(entry.id)
-    this.notify()
-    try {
-      await this.persist()
-    } catch (error) {
-      this.ports.log.error(
-        consoleName,
-        `Failed to store sale ${entry.id}; it is sent without a copy on the device: ${errorText(error)}`,
-        error,
-        stackOf(error),
-      )
+    const known = paymentId === undefined ? undefined : this.entries.find((e) => e.id === paymentId)
+    const entry: PendingSale = {
+      id: paymentId ?? newUuid(),
+      createdAtMs: known?.createdAtMs ?? this.nextCreatedAt(),
+      sale,
+      ...(known?.attempts === undefined ? {} : { attempts: known.attempts }),
     }
-    this.unstored.delete(entry.id)
+    this.entries = [...this.entries.filter((e) => e.id !== entry.id), entry]
+    this.ownCardSteps.delete(entry.id)
+    const stored = await this.store(entry)
     void this.flush()
+    return stored
+  }
+
+  /**
+   * The card step begins: the sale it will record is kept on the device at once, so that a
+   * reload or a crash during the step cannot lose a payment the customer may have made. Returns
+   * the id to hand to `enqueue` when the step ends.
+   */
+  async beginPayment(sale: SaleRequest): Promise<string> {
+    await this.ready()
+    const entry: PendingSale = {
+      id: newUuid(),
+      createdAtMs: this.nextCreatedAt(),
+      sale,
+      state: 'cardStep',
+    }
+    this.entries = [...this.entries, entry]
+    this.ownCardSteps.add(entry.id)
+    await this.store(entry)
+    return entry.id
+  }
+
+  private nextCreatedAt(): number {
+    const latest = Math.max(this.lastCreatedAtMs, ...this.entries.map((e) => e.createdAtMs))
+    this.lastCreatedAtMs = Math.max(this.ports.timers.now(), latest + 1)
+    return this.lastCreatedAtMs
   }
 
   /** Sends every pending sale now (those waiting for a login aside). */
@@ -171,7 +297,8 @@ export class SaleOutbox {
     const rounds = (async () => {
       try {
         await this.ready()
-        await this.runRounds()
+        const locks = this.ports.locks ?? singlePageLocks
+        await locks.withLock(sendLockName, () => this.runRounds())
       } finally {
         this.rounds = undefined
       }
@@ -191,7 +318,52 @@ export class SaleOutbox {
 
   /** Sales not yet recorded by the back office, including those waiting for a login. */
   pendingCount(): number {
-    return this.entries.length
+    return this.entries.filter((entry) => !this.ownCardSteps.has(entry.id)).length
+  }
+
+  /** The sales the back office refused and the entries that could not be read, oldest first. */
+  refusedSales(): readonly RefusedSale[] {
+    return this.refused
+  }
+
+  /** False while the device refuses to store a sale: the kiosk must take no payment then. */
+  canStore(): boolean {
+    return !this.storageFull
+  }
+
+  /** Staff send a refused sale again: it goes back into the outbox under its own key. */
+  async resend(id: string): Promise<void> {
+    await this.ready()
+    const refused = this.refused.find((entry) => entry.id === id)
+    if (refused?.sale === undefined) return
+    const entry: PendingSale = {
+      id: refused.id,
+      createdAtMs: refused.createdAtMs,
+      sale: refused.sale,
+      ...(refused.attempts === undefined ? {} : { attempts: refused.attempts }),
+    }
+    await this.ports.storage.requeue(entry)
+    this.settled.delete(id)
+    this.refused = this.refused.filter((other) => other.id !== id)
+    this.entries = [...this.entries.filter((other) => other.id !== id), entry]
+    this.attempted.delete(id)
+    this.notify()
+    await this.flush()
+  }
+
+  /** Staff delete a refused sale (after their confirmation): the only way one leaves. */
+  async deleteRefused(id: string): Promise<void> {
+    await this.ready()
+    const refused = this.refused.find((entry) => entry.id === id)
+    if (refused === undefined) return
+    await this.ports.storage.removeRefused(id)
+    this.refused = this.refused.filter((other) => other.id !== id)
+    this.ports.log.warning(consoleName, `Refused sale ${id} was deleted by staff`, {
+      saleId: id,
+      status: refused.status,
+      amount: refused.sale === undefined ? undefined : saleAmount(refused.sale),
+    })
+    this.notify()
   }
 
   /** Calls the listener whenever the pending count may have changed; returns the unsubscribe. */
@@ -211,18 +383,22 @@ export class SaleOutbox {
     this.cancelRetry()
     if (this.staleTimer !== undefined) this.ports.timers.clearTimeout(this.staleTimer)
     this.staleTimer = undefined
+    if (this.probeTimer !== undefined) this.ports.timers.clearTimeout(this.probeTimer)
+    this.probeTimer = undefined
     this.listeners.clear()
   }
 
   private ready(): Promise<void> {
-    this.loaded ??= this.ports.storage.load().then(
-      (stored) => {
-        const known = new Set(this.entries.map((entry) => entry.id))
-        this.entries = [...stored.filter((entry) => !known.has(entry.id)), ...this.entries]
-        if (stored.length > 0) this.notify()
+    this.loaded ??= this.reload().then(
+      () => {
+        for (const entry of this.entries) {
+          if (entry.state === 'cardStep' && !this.ownCardSteps.has(entry.id)) {
+            this.leftCardSteps.add(entry.id)
+          }
+        }
       },
       (error: unknown) => {
-        this.storageUsable = false
+        this.storageReadable = false
         this.ports.log.error(
           consoleName,
           `Failed to read the stored sales; new sales are kept in memory only: ${errorText(error)}`,
@@ -234,17 +410,116 @@ export class SaleOutbox {
     return this.loaded
   }
 
-  /** Writes the outbox as it is when the write runs; writes run one after another. */
-  private persist(): Promise<void> {
-    const write = this.writes.then(() =>
-      this.storageUsable ? this.ports.storage.save(this.entries) : undefined,
-    )
-    this.writes = write.catch(() => undefined)
-    return write
+  /**
+   * Takes in what the device holds: sales stored by another page are added, sales another page
+   * has settled are dropped, and what this page holds in memory only is kept.
+   */
+  private async reload(): Promise<void> {
+    const epoch = ++this.readEpoch
+    const stored = await this.ports.storage.load()
+    const storedById = new Map(stored.sales.map((entry) => [entry.id, entry]))
+    // written by this page while the read ran: the read may not have seen it
+    const local = (entry: PendingSale) =>
+      this.memoryOnly.has(entry.id) ||
+      this.storing.has(entry.id) ||
+      (this.writtenInRead.get(entry.id) ?? -1) >= epoch
+    const before = new Set(this.entries.map((entry) => entry.id))
+    // the page's own order first (sales paid in the same millisecond keep it), then the others'
+    const merged = [
+      ...this.entries.filter((entry) => local(entry) || storedById.has(entry.id)),
+      ...stored.sales.filter((entry) => !before.has(entry.id) && !this.settled.has(entry.id)),
+    ].sort((a, b) => a.createdAtMs - b.createdAtMs)
+    const refusedBefore = new Set(this.refused.map((entry) => entry.id))
+    const changed =
+      merged.length !== before.size ||
+      merged.some((entry) => !before.has(entry.id)) ||
+      stored.refused.length !== refusedBefore.size ||
+      stored.refused.some((entry) => !refusedBefore.has(entry.id))
+    this.entries = merged
+    this.refused = [...stored.refused].sort((a, b) => a.createdAtMs - b.createdAtMs)
+    if (changed) this.notify()
+  }
+
+  /** Writes one entry; a refused write leaves it in memory and marks the device as full. */
+  private async store(entry: PendingSale): Promise<boolean> {
+    this.writtenInRead.set(entry.id, this.readEpoch)
+    this.storing.add(entry.id)
+    this.notify()
+    try {
+      if (!this.storageReadable) throw new Error('the stored sales could not be read')
+      await this.ports.storage.putSale(entry)
+      this.memoryOnly.delete(entry.id)
+      this.setStorageFull(false)
+      return true
+    } catch (error) {
+      this.memoryOnly.add(entry.id)
+      this.ports.log.error(
+        consoleName,
+        `Failed to store sale ${entry.id}; it is sent without a copy on the device: ${errorText(error)}`,
+        error,
+        stackOf(error),
+      )
+      this.setStorageFull(true)
+      return false
+    } finally {
+      this.storing.delete(entry.id)
+    }
+  }
+
+  private setStorageFull(full: boolean): void {
+    if (this.storageFull === full) {
+      if (full) this.scheduleProbe()
+      return
+    }
+    this.storageFull = full
+    if (full) this.scheduleProbe()
+    else if (this.probeTimer !== undefined) {
+      this.ports.timers.clearTimeout(this.probeTimer)
+      this.probeTimer = undefined
+    }
+    this.notify()
+  }
+
+  /** While the device is full, asks it again now and then: the kiosk may take payments again. */
+  private scheduleProbe(): void {
+    if (this.disposed || this.probeTimer !== undefined) return
+    this.probeTimer = this.ports.timers.setTimeout(() => {
+      this.probeTimer = undefined
+      void this.probeStorage()
+    }, storageProbeIntervalMs)
+  }
+
+  private async probeStorage(): Promise<void> {
+    if (this.disposed || !this.storageFull) return
+    const unstored = this.entries.filter((entry) => this.memoryOnly.has(entry.id))
+    try {
+      if (unstored.length === 0) await this.ports.storage.probe()
+      for (const entry of unstored) {
+        await this.ports.storage.putSale(entry)
+        this.memoryOnly.delete(entry.id)
+      }
+      this.ports.log.warning(consoleName, 'The device stores sales again')
+      this.setStorageFull(false)
+    } catch {
+      this.scheduleProbe()
+    }
   }
 
   private async runRounds(): Promise<void> {
     this.attempted.clear()
+    this.retryAfterMs = 0
+    if (this.storageReadable) {
+      try {
+        await this.reload()
+      } catch (error) {
+        this.ports.log.error(
+          consoleName,
+          `Failed to read the stored sales: ${errorText(error)}`,
+          error,
+          stackOf(error),
+        )
+      }
+    }
     for (;;) {
       this.roundRequested = false
       const verdict = await this.runRound()
@@ -268,7 +543,7 @@ export class SaleOutbox {
     const now = this.ports.timers.now()
     let next: number | undefined
     for (const entry of this.entries) {
-      if (this.reportedStale.has(entry.id)) continue
+      if (this.reportedStale.has(entry.id) || this.ownCardSteps.has(entry.id)) continue
       const due = entry.createdAtMs + staleSaleMs
       if (due <= now) {
         this.reportedStale.add(entry.id)
@@ -289,7 +564,17 @@ export class SaleOutbox {
   }
 
   private isSendable(entry: PendingSale): boolean {
-    return !this.needingLogin.has(entry.id) && !this.unstored.has(entry.id)
+    if (this.needingLogin.has(entry.id) || this.storing.has(entry.id)) return false
+    if (this.ownCardSteps.has(entry.id)) return false
+    // another page's card step still running: that page sends it when the step ends
+    if (
+      entry.state === 'cardStep' &&
+      !this.leftCardSteps.has(entry.id) &&
+      this.ports.timers.now() - entry.createdAtMs < leftCardStepMs
+    ) {
+      return false
+    }
+    return true
   }
 
   /** One pass over the outbox, oldest first, picking up sales stored while it runs. */
@@ -305,7 +590,28 @@ export class SaleOutbox {
     return last
   }
 
-  private async sendOne(entry: PendingSale): Promise<Verdict> {
+  /** Counts the send on the device before it goes out; a failed count does not stop it. */
+  private async countAttempt(entry: PendingSale): Promise<PendingSale> {
+    const { state: _state, ...queued } = entry
+    const counted: PendingSale = { ...queued, attempts: (entry.attempts ?? 0) + 1 }
+    this.entries = this.entries.map((e) => (e.id === entry.id ? counted : e))
+    if (!this.memoryOnly.has(entry.id)) {
+      try {
+        await this.ports.storage.putSale(counted)
+      } catch (error) {
+        this.ports.log.error(
+          consoleName,
+          `Failed to count a send of sale ${entry.id}: ${errorText(error)}`,
+          error,
+          stackOf(error),
+        )
+      }
+    }
+    return counted
+  }
+
+  private async sendOne(pending: PendingSale): Promise<Verdict> {
+    const entry = await this.countAttempt(pending)
     const epoch = this.loginEpoch
     let result: SaleSendResult
     try {
@@ -330,22 +636,70 @@ export class SaleOutbox {
       // refused for a token that a login has replaced meanwhile: the next round sends it anew
       if (epoch !== this.loginEpoch) return 'kept'
       // the token is the kiosk's, so every other sale would be refused as well
-      for (const pending of this.entries) this.needingLogin.add(pending.id)
+      for (const other of this.entries) this.needingLogin.add(other.id)
       return 'needsLogin'
     }
     const status = result.status
-    if (status === statusOk) {
+    if (status === statusOk) return this.settleAnswered(entry, result.body)
+    if (status === statusConflict && (entry.attempts ?? 1) > 1) {
+      // an earlier send under this key got no answer to us, but the back office booked it
+      this.ports.log.warning(
+        consoleName,
+        `Sale ${entry.id} answered 409 after an unanswered send: counted as recorded`,
+        { status, saleId: entry.id },
+      )
       await this.remove(entry)
-      await this.handleAnswer(result.body)
+      return 'settled'
+    }
+    if (status >= 400 && status < 500 && !retriedClientStatuses.has(status)) {
+      await this.refuse(entry, status, result.body)
       return 'settled'
     }
     this.logStatus(status)
-    if (status >= 400 && status < 500) {
-      // refused for good: the same request would be refused again
-      await this.remove(entry)
-      return 'settled'
+    if (result.retryAfterMs !== undefined) {
+      this.retryAfterMs = Math.max(
+        this.retryAfterMs,
+        Math.min(result.retryAfterMs, maxRetryAfterMs),
+      )
     }
-    return transientStatuses.has(status) ? 'unreachable' : 'kept'
+    return outageStatuses.has(status) ? 'unreachable' : 'kept'
+  }
+
+  /** A 200: recorded only when its body is a JSON object; a login page of a proxy is not. */
+  private async settleAnswered(entry: PendingSale, body: string): Promise<Verdict> {
+    let decoded: unknown
+    try {
+      decoded = JSON.parse(body) as unknown
+    } catch (error) {
+      this.ports.log.error(
+        consoleName,
+        `Failed to parse weighing transaction response: ${errorText(error)}; the sale is kept and sent again`,
+        error,
+        stackOf(error),
+      )
+      return 'unreachable'
+    }
+    if (!isJsonObject(decoded)) {
+      this.ports.log.error(
+        consoleName,
+        'Weighing transaction response is not a JSON object; the sale is kept and sent again',
+      )
+      return 'unreachable'
+    }
+    await this.remove(entry)
+    if (this.ports.receiptStep !== undefined) {
+      try {
+        await this.ports.receiptStep(_normalizeDynamicMap(decoded))
+      } catch (error) {
+        this.ports.log.error(
+          consoleName,
+          `Receipt step failed: ${errorText(error)}`,
+          error,
+          stackOf(error),
+        )
+      }
+    }
+    return 'settled'
   }
 
   private logStatus(status: number): void {
@@ -355,12 +709,50 @@ export class SaleOutbox {
     )
   }
 
+  /** A final refusal: the sale moves to the refused ones, shown to staff, never dropped. */
+  private async refuse(entry: PendingSale, status: number, body: string): Promise<void> {
+    const refused: RefusedSale = {
+      id: entry.id,
+      createdAtMs: entry.createdAtMs,
+      refusedAtMs: this.ports.timers.now(),
+      sale: entry.sale,
+      status,
+      message: refusalMessage(body),
+      ...(entry.attempts === undefined ? {} : { attempts: entry.attempts }),
+    }
+    this.ports.log.error(
+      consoleName,
+      `Failed to create weighing transaction. Status code: ${status}; the sale is kept among the refused sales`,
+      { saleId: entry.id, status, message: refused.message, amount: saleAmount(entry.sale) },
+    )
+    try {
+      if (this.memoryOnly.has(entry.id)) throw new Error('the sale is not on the device')
+      await this.ports.storage.refuse(refused)
+    } catch (error) {
+      this.ports.log.error(
+        consoleName,
+        `Failed to keep refused sale ${entry.id} on the device: ${errorText(error)}`,
+        error,
+        stackOf(error),
+      )
+    }
+    this.settled.add(entry.id)
+    this.entries = this.entries.filter((pending) => pending.id !== entry.id)
+    this.memoryOnly.delete(entry.id)
+    this.needingLogin.delete(entry.id)
+    this.refused = [...this.refused.filter((other) => other.id !== entry.id), refused]
+    this.notify()
+  }
+
   private async remove(entry: PendingSale): Promise<void> {
+    this.writtenInRead.delete(entry.id)
+    this.settled.add(entry.id)
     this.entries = this.entries.filter((pending) => pending.id !== entry.id)
     this.needingLogin.delete(entry.id)
+    this.memoryOnly.delete(entry.id)
     this.notify()
     try {
-      await this.persist()
+      await this.ports.storage.removeSale(entry.id)
     } catch (error) {
       // the sale stays on the device and goes out again at the next start; its idempotency key
       // lets the back office recognise it
@@ -373,40 +765,15 @@ export class SaleOutbox {
     }
   }
 
-  private async handleAnswer(body: string): Promise<void> {
-    let decoded: unknown
-    try {
-      decoded = JSON.parse(body) as unknown
-    } catch (error) {
-      this.ports.log.error(
-        consoleName,
-        `Failed to parse weighing transaction response: ${errorText(error)}`,
-        error,
-        stackOf(error),
-      )
-      return
-    }
-    if (!isJsonObject(decoded) || this.ports.receiptStep === undefined) return
-    try {
-      await this.ports.receiptStep(_normalizeDynamicMap(decoded))
-    } catch (error) {
-      this.ports.log.error(
-        consoleName,
-        `Receipt step failed: ${errorText(error)}`,
-        error,
-        stackOf(error),
-      )
-    }
-  }
-
   private scheduleRetry(): void {
     if (this.disposed) return
     this.cancelRetry()
     // the exponent stops growing long before it could overflow
-    const delayMs = Math.min(
+    const backoffMs = Math.min(
       firstRetryDelayMs * 2 ** Math.min(this.retryCount, 16),
       maxRetryDelayMs,
     )
+    const delayMs = Math.max(backoffMs, this.retryAfterMs)
     this.retryCount++
     this.retryTimer = this.ports.timers.setTimeout(() => {
       this.retryTimer = undefined
@@ -428,14 +795,17 @@ export class SaleOutbox {
 
 // ---- production ports ----
 
+/** Where an earlier version kept the outbox, in localStorage; taken over once. */
 export const outboxKeyPrefix = 'zelmo.outbox.'
-const salesKey = `${outboxKeyPrefix}sales`
-const storedVersion = 1
+const legacySalesKey = `${outboxKeyPrefix}sales`
+const legacyUnreadablePrefix = `${outboxKeyPrefix}unreadable.`
+const legacyVersion = 1
 
-interface StoredOutbox {
-  version: typeof storedVersion
-  sales: PendingSale[]
-}
+export const outboxDbName = 'zelmo-outbox'
+export const salesStore = 'sales'
+export const refusedStore = 'refused'
+const probeStore = refusedStore
+const probeKey = '~probe'
 
 function isText(value: unknown): value is string {
   return typeof value === 'string'
@@ -470,57 +840,177 @@ function isPendingSale(value: unknown): value is PendingSale {
     isText(value['id']) &&
     value['id'] !== '' &&
     typeof value['createdAtMs'] === 'number' &&
+    (value['state'] === undefined || value['state'] === 'cardStep') &&
+    (value['attempts'] === undefined || typeof value['attempts'] === 'number') &&
     isSaleRequest(value['sale'])
   )
 }
 
+function isRefusedSale(value: unknown): value is RefusedSale {
+  return (
+    isJsonObject(value) &&
+    isText(value['id']) &&
+    typeof value['createdAtMs'] === 'number' &&
+    typeof value['refusedAtMs'] === 'number' &&
+    (value['sale'] === undefined || isSaleRequest(value['sale'])) &&
+    (typeof value['status'] === 'number' || value['status'] === 'unreadable') &&
+    isText(value['message'])
+  )
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
 /**
- * The outbox in a key-value backend (localStorage on the web), as one JSON value so that a write
- * is all or nothing. A value this code cannot read completely is moved aside under a key of its
- * own, never overwritten, and what could be read is still sent.
+ * The outbox in durable records (IndexedDB on the web), one record per sale. A record this code
+ * cannot read is moved to the refused sales as unreadable, with its text, so that staff see it;
+ * what could be read is still sent. The outbox an earlier version kept in localStorage is taken
+ * over once: written here first, removed there after.
  */
-export class KeyValueSaleOutboxStorage implements SaleOutboxStorage {
+export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
   constructor(
-    private readonly backend: KeyValueBackend,
+    private readonly records: DurableRecords,
+    private readonly legacy: KeyValueBackend | undefined,
     private readonly console: DevConsole,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async load(): Promise<PendingSale[]> {
-    const raw = this.backend.get(salesKey)
-    if (raw === null) return []
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(raw) as unknown
-    } catch {
-      parsed = undefined
+  async load(): Promise<StoredOutbox> {
+    await this.migrate()
+    const sales: PendingSale[] = []
+    const refused: RefusedSale[] = []
+    const aside: RecordChange[] = []
+    for (const [key, value] of await this.records.getAll(salesStore)) {
+      if (isPendingSale(value) && value.id === key) sales.push(value)
+      else aside.push(...this.unreadable(key, textOf(value), salesStore))
     }
-    const list =
-      isJsonObject(parsed) && parsed['version'] === storedVersion && Array.isArray(parsed['sales'])
-        ? (parsed['sales'] as unknown[])
-        : undefined
-    const sales = (list ?? []).filter(isPendingSale)
-    if (list === undefined || sales.length !== list.length) {
-      const asideKey = `${outboxKeyPrefix}unreadable.${this.now()}`
-      this.backend.set(asideKey, raw)
+    for (const [key, value] of await this.records.getAll(refusedStore)) {
+      if (key === probeKey) continue
+      if (isRefusedSale(value)) refused.push(value)
+      else aside.push(...this.unreadable(`${key}.unreadable`, textOf(value), refusedStore))
+    }
+    if (aside.length > 0) {
+      await this.records.write(aside)
+      const entries = aside.filter((change) => !('delete' in change))
+      for (const change of entries) {
+        if ('value' in change && isRefusedSale(change.value)) refused.push(change.value)
+      }
       this.console.error(
         consoleName,
-        `Stored sales could not all be read; the stored text is kept under ${asideKey}`,
+        `${entries.length} stored sale(s) could not be read; they are listed among the refused sales`,
       )
-      // written back at once, so that the next start does not set the same text aside again
-      await this.save(sales)
     }
-    return sales
+    return { sales, refused }
   }
 
-  async save(entries: readonly PendingSale[]): Promise<void> {
-    if (entries.length === 0) {
-      this.backend.remove(salesKey)
-      return
+  /** Moves an unreadable record to the refused sales (and out of its own store). */
+  private unreadable(key: string, text: string, from: string): RecordChange[] {
+    const at = this.now()
+    const entry: RefusedSale = {
+      id: key,
+      createdAtMs: at,
+      refusedAtMs: at,
+      status: 'unreadable',
+      message: text.length > 2_000 ? `${text.slice(0, 2_000)}…` : text,
     }
-    const value: StoredOutbox = { version: storedVersion, sales: [...entries] }
-    this.backend.set(salesKey, JSON.stringify(value))
+    const changes: RecordChange[] = [{ store: refusedStore, key: entry.id, value: entry }]
+    if (from === salesStore) changes.unshift({ store: salesStore, key, delete: true })
+    else
+      changes.unshift({ store: refusedStore, key: key.replace(/\.unreadable$/, ''), delete: true })
+    return changes
   }
+
+  private async migrate(): Promise<void> {
+    const legacy = this.legacy
+    if (legacy === undefined) return
+    const keys = legacy.keys().filter((key) => key.startsWith(outboxKeyPrefix))
+    if (keys.length === 0) return
+    const changes: RecordChange[] = []
+    const at = this.now()
+    for (const key of keys) {
+      const raw = legacy.get(key)
+      if (raw === null) continue
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(raw) as unknown
+      } catch {
+        parsed = undefined
+      }
+      const list =
+        key === legacySalesKey &&
+        isJsonObject(parsed) &&
+        parsed['version'] === legacyVersion &&
+        Array.isArray(parsed['sales'])
+          ? (parsed['sales'] as unknown[])
+          : undefined
+      const readable = (list ?? []).filter(isPendingSale)
+      for (const entry of readable) changes.push({ store: salesStore, key: entry.id, value: entry })
+      if (list === undefined || readable.length !== list.length) {
+        const kept = key.startsWith(legacyUnreadablePrefix) ? key : `${key}.${at}`
+        const entry: RefusedSale = {
+          id: kept,
+          createdAtMs: at,
+          refusedAtMs: at,
+          status: 'unreadable',
+          message: raw,
+        }
+        changes.push({ store: refusedStore, key: entry.id, value: entry })
+      }
+    }
+    // on disk here before it leaves localStorage: a crash between the two only repeats this
+    await this.records.write(changes)
+    for (const key of keys) legacy.remove(key)
+    this.console.log(
+      consoleName,
+      `Took over ${keys.length} stored outbox value(s) from localStorage`,
+    )
+  }
+
+  putSale(entry: PendingSale): Promise<void> {
+    return this.records.write([{ store: salesStore, key: entry.id, value: entry }])
+  }
+
+  removeSale(id: string): Promise<void> {
+    return this.records.write([{ store: salesStore, key: id, delete: true }])
+  }
+
+  refuse(entry: RefusedSale): Promise<void> {
+    return this.records.write([
+      { store: salesStore, key: entry.id, delete: true },
+      { store: refusedStore, key: entry.id, value: entry },
+    ])
+  }
+
+  requeue(entry: PendingSale): Promise<void> {
+    return this.records.write([
+      { store: refusedStore, key: entry.id, delete: true },
+      { store: salesStore, key: entry.id, value: entry },
+    ])
+  }
+
+  removeRefused(id: string): Promise<void> {
+    return this.records.write([{ store: refusedStore, key: id, delete: true }])
+  }
+
+  async probe(): Promise<void> {
+    await this.records.write([{ store: probeStore, key: probeKey, value: 'x'.repeat(1024) }])
+    await this.records.write([{ store: probeStore, key: probeKey, delete: true }])
+  }
+}
+
+/** Seconds or an HTTP date, as Retry-After may be written; undefined when neither. */
+export function parseRetryAfter(value: string | undefined, nowMs: number): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const text = value.trim()
+  if (/^\d+$/.test(text)) return Number(text) * 1000
+  const at = Date.parse(text)
+  return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs)
 }
 
 /** Records a sale with POST ".../Transaction/Create", its idempotency key in a header. */
@@ -539,6 +1029,10 @@ export function backOfficeSaleSender(timeoutMs: number = saleRequestTimeoutMs): 
     } catch (error) {
       if (error instanceof BackOfficeStatusError) {
         return { kind: 'answered', status: error.status, body: error.body }
+      }
+      // a 200 whose body is not one the kiosk takes: kept and sent again, like a lost answer
+      if (error instanceof BackOfficeMalformedBodyError) {
+        return { kind: 'answered', status: statusOk, body: '' }
       }
       if (error instanceof BackOfficeNoTokenError) return { kind: 'noToken' }
       // unreachable, timed out, or anything unforeseen: the sale stays and is sent again
@@ -560,13 +1054,18 @@ const loggerConsole: DevConsole = {
     AppLogger.error(source, message, error, stackTrace),
 }
 
-/** The outbox of a kiosk page: localStorage, the back office, the system clock and console. */
+/** The outbox of a kiosk page: IndexedDB, the back office, the system clock and the logger. */
 export function createBrowserSaleOutbox(receiptStep?: SaleOutboxPorts['receiptStep']): SaleOutbox {
   return new SaleOutbox({
-    storage: new KeyValueSaleOutboxStorage(localStorageBackend(), loggerConsole),
+    storage: new RecordsSaleOutboxStorage(
+      indexedDbRecords(outboxDbName, [salesStore, refusedStore]),
+      localStorageBackend(),
+      loggerConsole,
+    ),
     send: backOfficeSaleSender(),
     timers: systemTimers,
     log: AppLogger,
+    locks: browserLocks(),
     ...(receiptStep === undefined ? {} : { receiptStep }),
   })
 }

@@ -71,4 +71,28 @@ const faCount = new Intl.NumberFormat('fa')
 export const saleOutboxTexts = {
   /** The settings screen's line about sales that the back office has not recorded yet. */
   pendingSales: (count: number) => `فروش‌های در انتظار ثبت در سرور: ${faCount.format(count)}`,
+  refusedHeading: 'فروش‌های ردشده توسط سرور',
+  refusedHelp:
+    'این فروش‌ها پرداخت شده‌اند اما سرور آن‌ها را ثبت نکرد. پس از بررسی، دوباره ارسال یا حذف کنید.',
+  refusedNone: 'فروش ردشده‌ای وجود ندارد.',
+  refusedTime: 'زمان',
+  refusedAmount: 'مبلغ',
+  refusedInvoices: 'شماره فاکتورها',
+  refusedStatus: 'وضعیت',
+  refusedMessage: 'پیام سرور',
+  refusedUnreadable: 'خوانده نشد',
+  refusedStatusCode: (status: number) => `کد ${faCount.format(status)}`,
+  amountRials: (amount: number) => `${faCount.format(amount)} ریال`,
+  resend: 'ارسال دوباره',
+  remove: 'حذف',
+  removeConfirmTitle: 'حذف فروش ردشده',
+  removeConfirmBody:
+    'این فروش پرداخت شده و در سرور ثبت نشده است. پس از حذف، کیوسک دیگر آن را نگه نمی‌دارد. حذف شود؟',
+  cancel: 'انصراف',
+} as const
+
+/** Why the payment screen takes no payment now. */
+export const paymentBlockTexts = {
+  storageFull: 'پرداخت ثبت نشد؛ لطفاً به صندوق مراجعه کنید',
+  secondPage: 'کیوسک در پنجرهٔ دیگری باز است؛ این پنجره پرداخت نمی‌پذیرد.',
 } as const

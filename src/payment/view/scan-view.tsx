@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { keyframes } from '@mui/material/styles'
 import { useMemo, type RefObject } from 'react'
-import { invoiceCollectionTexts, paymentScreenTexts } from '../../text'
+import { invoiceCollectionTexts, paymentBlockTexts, paymentScreenTexts } from '../../text'
 import type { PaymentController } from '../payment-controller'
 import type { PaymentViewState } from '../payment-state'
 import { scanTerminology } from '../scan-normalisation'
@@ -33,6 +33,29 @@ export function ScanPanel({
     [controller],
   )
   const words = scanTerminology(settings.scanEntryMode)
+  if (state.paymentBlock !== undefined) {
+    // no field and no keys: nothing here starts a payment (a reader's scan is dropped too)
+    return (
+      <Box
+        role="alert"
+        sx={{
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          bottom: 24,
+          p: 3,
+          bgcolor: 'rgba(0, 0, 0, 0.75)',
+          border: '1px solid #FFFFFF',
+          borderRadius: 3,
+          color: '#FFFFFF',
+        }}
+      >
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} align="center">
+          {paymentBlockTexts[state.paymentBlock]}
+        </Typography>
+      </Box>
+    )
+  }
   return (
     <>
       <Box
