@@ -1,4 +1,5 @@
 import type { RouteName } from '../navigation'
+import { kioskHomeRoute } from '../shell'
 
 // The decisions of the login screen, as plain functions.
 
@@ -39,6 +40,5 @@ export function homeRouteFor(
   showDelivery: boolean | undefined,
   showDineIn: boolean | undefined,
 ): RouteName {
-  if ((kioskType ?? 'payment') === 'payment') return '/payment'
-  return (showDelivery ?? true) && (showDineIn ?? true) ? '/' : '/menu'
+  return kioskHomeRoute(kioskType, showDelivery, showDineIn)
 }

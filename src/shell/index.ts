@@ -12,6 +12,7 @@ export { TapCounter, cartExitTaps, menuExitTaps, tapWindowMs } from './exit-lock
 export { GuidHelper } from './guid-helper'
 export { InactivityHandler, useInactivityHandler } from './inactivity/inactivity-handler'
 export { InactivityDialog } from './inactivity/inactivity-dialog'
+export { kioskHomeRoute, readKioskHomeRoute } from './home-route'
 export type { InactivityControl } from './inactivity/inactivity-handler'
 export { resolveBaseUrl } from './resolve-base-url'
 export { updateDialogHost } from './update-dialog'

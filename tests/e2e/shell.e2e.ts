@@ -78,28 +78,57 @@ test('the login screen is drawn from the page itself before any script runs, as 
 })
 
 test.describe('inactivity reset', () => {
+  // Staff screens are never reset, and the payment screen switches the watch off: the watch is
+  // seen on an ordering kiosk's menu, which is its home screen when it offers one order type.
+  const countdown = (page: Page) => page.getByRole('dialog', { name: 'عدم فعالیت' })
+
+  async function openWatchedMenu(page: Page, settings: Record<string, boolean> = {}) {
+    await seedPreferences(page, {
+      kioskType: 'order',
+      showDineIn: false,
+      username: 'kiosk',
+      password: '1234',
+      ...settings,
+    })
+    await page.clock.install()
+    await openKiosk(page)
+    await expectOnlyRoute(page, '/menu')
+  }
+
   test('a minute untouched asks with 59 counting down; then the home route is the only one', async ({
     page,
   }) => {
-    // a tampered kiosk type reads as absent: the home route is the payment kiosk's
-    await page.addInitScript(() => localStorage.setItem('zelmo.pref.kioskType', '{not json'))
-    await page.clock.install()
-    await openKiosk(page)
+    await openWatchedMenu(page)
+    const menu = page.locator('[data-route="/menu"]')
+    await menu
+      .getByTestId('category-list')
+      .getByRole('button', { name: 'دسر', exact: true })
+      .click()
+    await menu.locator('[data-testid="item-tile"][data-item-id="dessert-sundae"]').click()
+    await page.getByRole('button', { name: 'افزودن به سبد' }).click()
+    await expect(menu.getByTestId('cart-button')).toBeVisible()
     await page.clock.runFor(60_000)
-    const dialog = page.getByRole('dialog', { name: 'عدم فعالیت' })
+    const dialog = countdown(page)
     await expect(dialog).toBeVisible()
     await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('59')
     await page.clock.runFor(1_000)
     await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('58')
     await page.clock.runFor(58_500)
     await expect(dialog).toHaveCount(0)
-    await expectOnlyRoute(page, '/payment')
+    // a fresh menu, with an empty cart
+    await expectOnlyRoute(page, '/menu')
+    await expect(menu.getByTestId('cart-button')).toHaveCount(0)
   })
 
-  test('an ordering kiosk goes back to the welcome screen', async ({ page }) => {
-    await seedPreferences(page, { kioskType: 'order', showDelivery: false })
+  test('an ordering kiosk that offers both order types goes back to the welcome screen', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { kioskType: 'order', username: 'kiosk', password: '1234' })
     await page.clock.install()
     await openKiosk(page)
+    await expectOnlyRoute(page, '/')
+    await page.getByRole('button', { name: 'بیرون بر' }).click()
+    await expect(page.locator('[data-route="/menu"]')).toBeVisible()
     await page.clock.runFor(60_000 + 59_500)
     await expectOnlyRoute(page, '/')
   })
@@ -107,14 +136,13 @@ test.describe('inactivity reset', () => {
   test('"ادامه می‌دهم" keeps the screen, and the next dialog comes a minute after the press', async ({
     page,
   }) => {
-    await page.clock.install()
-    await openKiosk(page)
+    await openWatchedMenu(page)
     await page.clock.runFor(60_000)
-    const dialog = page.getByRole('dialog', { name: 'عدم فعالیت' })
+    const dialog = countdown(page)
     await page.clock.runFor(20_000)
     await dialog.getByRole('button', { name: 'ادامه می‌دهم' }).click()
     await expect(dialog).toHaveCount(0)
-    expect(await routeStack(page)).toEqual(['/login'])
+    expect(await routeStack(page)).toEqual(['/menu'])
     await page.clock.runFor(58_500)
     await expect(dialog).toHaveCount(0)
     await page.clock.runFor(2_500)
@@ -122,14 +150,16 @@ test.describe('inactivity reset', () => {
   })
 
   test('touches keep the dialog away', async ({ page }) => {
-    await page.clock.install()
-    await openKiosk(page)
+    await openWatchedMenu(page)
     for (let i = 0; i < 3; i++) {
       await page.clock.runFor(50_000)
-      await page.locator('[data-route="/login"]').tap({ position: { x: 20, y: 20 } })
+      await page.getByText('یک دسته را انتخاب کنید').tap()
     }
     await page.clock.runFor(50_000)
     await expect(page.getByRole('dialog')).toHaveCount(0)
+    // and without them it comes
+    await page.clock.runFor(10_500)
+    await expect(countdown(page)).toBeVisible()
   })
 })
 
@@ -137,7 +167,9 @@ test.describe('exit lock on the system back action', () => {
   // The code service down or answering garbage is in the fault matrix (faults.e2e.ts).
   const cases = [
     { service: 'normal', entered: '4821', opens: true },
-    { service: 'normal', entered: fallbackCode, opens: true },
+    // the device's fallback code stands in only while the service gives no code
+    { service: 'normal', entered: fallbackCode, opens: false },
+    { service: 'no-result', entered: fallbackCode, opens: true },
     { service: 'normal', entered: '1111', opens: false },
     { service: 'normal', entered: '', opens: false },
     { service: 'number', entered: '4821', opens: true },

@@ -2,9 +2,9 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { Navigation } from '../../navigation'
 import type { RouteName } from '../../navigation'
 import { platform } from '../../platform'
-import { readSetting } from '../../settings'
+import { readKioskHomeRoute } from '../home-route'
 import { InactivityDialog } from './inactivity-dialog'
-import { InactivityWatch, inactivityHomeRoute } from './inactivity-watch'
+import { InactivityWatch, staffRoutes } from './inactivity-watch'
 
 export interface InactivityControl {
   /** Switches the idle watch on (restarting its timer) or off. */
@@ -14,6 +14,10 @@ export interface InactivityControl {
    * (a screen with an idle rule of its own); returns the unsubscribe function.
    */
   onTouch(listener: () => void): () => void
+}
+
+function isStaffPage(navigation: Navigation): boolean {
+  return staffRoutes.includes(navigation.stack.topPage?.name ?? '')
 }
 
 const InactivityContext = createContext<InactivityControl | null>(null)
@@ -40,6 +44,7 @@ export function InactivityHandler({
     () =>
       new InactivityWatch({
         hasCurrentScreen: () => navigation.hasCurrentScreen(),
+        isStaffScreen: () => isStaffPage(navigation),
         askStillThere: () =>
           navigation.stack.showDialog<boolean>((close) => <InactivityDialog close={close} />, {
             barrierDismissible: false,
@@ -47,10 +52,7 @@ export function InactivityHandler({
             name: 'inactivity',
           }),
         clearCart,
-        homeRoute: async () => {
-          const store = await platform().preferences()
-          return inactivityHomeRoute(readSetting(store, 'kioskType'))
-        },
+        homeRoute: async () => readKioskHomeRoute(await platform().preferences()),
         afterNextFrame: (callback) => platform().app.afterNextFrame(callback),
         resetTo: (route) => void navigation.stack.removeAllAndPush(route as RouteName),
       }),
@@ -69,6 +71,17 @@ export function InactivityHandler({
     watch.start()
     return () => watch.dispose()
   }, [watch])
+
+  // A customer screen that staff open (the login's home route) starts with a whole idle minute,
+  // not with what was left of the minute staff spent on their own screen.
+  useEffect(() => {
+    let wasStaff = isStaffPage(navigation)
+    return navigation.stack.subscribe(() => {
+      const now = isStaffPage(navigation)
+      if (wasStaff && !now) watch.resetTimer()
+      wasStaff = now
+    })
+  }, [navigation, watch])
 
   return (
     <InactivityContext.Provider value={control}>

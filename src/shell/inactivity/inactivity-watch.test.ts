@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  InactivityWatch,
-  idleTimeoutMs,
-  inactivityHomeRoute,
-  type InactivityResetDeps,
-} from './inactivity-watch'
+import { InactivityWatch, idleTimeoutMs, type InactivityResetDeps } from './inactivity-watch'
 
 function harness(answer: () => Promise<boolean | undefined>) {
   const calls: string[] = []
   const deps: InactivityResetDeps = {
     hasCurrentScreen: () => true,
+    isStaffScreen: () => false,
     askStillThere: () => {
       calls.push('ask')
       return answer()
@@ -87,6 +83,19 @@ describe('InactivityWatch', () => {
     expect(calls).toEqual([])
   })
 
+  it('never asks on a staff screen, and asks a minute after a customer screen took its place', async () => {
+    const { watch, calls, deps } = harness(async () => true)
+    let staff = true
+    deps.isStaffScreen = () => staff
+    watch.start()
+    await vi.advanceTimersByTimeAsync(5 * idleTimeoutMs)
+    expect(calls).toEqual([])
+    staff = false
+    watch.resetTimer()
+    await vi.advanceTimersByTimeAsync(idleTimeoutMs)
+    expect(calls).toEqual(['ask'])
+  })
+
   it('does not reset after it was disposed', async () => {
     let release: (value: boolean) => void = () => undefined
     const { watch, calls } = harness(() => new Promise((resolve) => (release = resolve)))
@@ -96,16 +105,5 @@ describe('InactivityWatch', () => {
     release(false)
     await vi.advanceTimersByTimeAsync(100)
     expect(calls).toEqual(['ask'])
-  })
-})
-
-describe('inactivityHomeRoute', () => {
-  it.each([
-    [undefined, '/payment'],
-    ['payment', '/payment'],
-    ['order', '/'],
-    ['anything else', '/'],
-  ])('kiosk type %s goes to %s', (type, route) => {
-    expect(inactivityHomeRoute(type)).toBe(route)
   })
 })

@@ -6,6 +6,11 @@ export const countdownTickMs = 1_000
 export interface InactivityResetDeps {
   /** The screen to ask on is there (the root stack has a current entry). */
   hasCurrentScreen(): boolean
+  /**
+   * Staff are at work (the login or the settings screen): no customer's order to throw away, and
+   * an administrator's unsaved edits must not be.
+   */
+  isStaffScreen(): boolean
   /** Shows the countdown dialog; true when the customer is still there. */
   askStillThere(): Promise<boolean | undefined>
   /** Empties the cart. */
@@ -63,6 +68,11 @@ export class InactivityWatch {
   async handleInactivity(): Promise<void> {
     this.timer = undefined
     if (!this.deps.hasCurrentScreen()) return
+    if (this.deps.isStaffScreen()) {
+      // still watching, so that a customer screen opened from here is reset in its turn
+      this.resetTimer()
+      return
+    }
     const stillThere = await this.deps.askStillThere()
     if (stillThere === true) {
       this.resetTimer()
@@ -79,7 +89,5 @@ export class InactivityWatch {
   }
 }
 
-/** "/payment" for the payment kiosk (also when no type is stored), "/" for any other type. */
-export function inactivityHomeRoute(kioskType: string | undefined): '/payment' | '/' {
-  return (kioskType ?? 'payment') === 'payment' ? '/payment' : '/'
-}
+/** The pages on which the idle watch never asks: staff, not customers, stand at them. */
+export const staffRoutes: readonly string[] = ['/login', '/settings']
