@@ -49,7 +49,7 @@ export function AdvancedSection({ state, controller }: SectionProps) {
             disabled={state.sendingSales || state.pendingSales === 0}
             aria-label={texts.sendNow}
             onClick={() => void controller.sendPendingSales()}
-            sx={{ minWidth: 140, minHeight: 44 }}
+            sx={{ minWidth: 140, minHeight: 48 }}
           >
             {state.sendingSales ? <CircularProgress size={22} /> : texts.sendNow}
           </Button>

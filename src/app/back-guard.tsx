@@ -1,12 +1,15 @@
 import { useEffect, type ReactNode } from 'react'
 import type { Navigation } from '../navigation'
 import { platform } from '../platform'
-import { verifyOtp } from '../shell'
+import { openLoginForStaff, verifyOtp } from '../shell'
+import { backAction } from './back-action'
 
 /**
- * The system back action leaves a page only when the exit lock opens. A dismissible dialog on top
- * is simply closed; a dialog that refuses back stays. Granted on the last page, back leaves the
- * application.
+ * The system back action: a dismissible dialog on top is simply closed; a dialog that cannot be
+ * dismissed closes when the exit lock opens, and nothing under it changes; a dialog that refuses
+ * back (a countdown, the exit lock itself) stays. On a page the exit lock decides: granted on a
+ * customer screen, staff land on the login screen; on the settings screen back is one step; on
+ * the login screen it leaves the application.
  */
 export function BackGuard({
   navigation,
@@ -20,15 +23,23 @@ export function BackGuard({
     const onBack = async () => {
       const top = navigation.stack.top
       if (!top || checking) return
-      if (top.kind === 'dialog') {
-        if (top.barrierDismissible && !top.refuseBack) navigation.stack.remove(top.id)
+      const action = backAction(top)
+      if (action === 'none') return
+      if (action === 'dismiss') {
+        navigation.stack.remove(top.id)
         return
       }
       checking = true
       try {
         if (!(await verifyOtp(navigation))) return
         if (!navigation.stack.isActive(top.id)) return
-        if (!navigation.stack.remove(top.id)) await platform().app.closeApplication()
+        if (action === 'closeDialog' || action === 'popPage') {
+          navigation.stack.remove(top.id)
+        } else if (action === 'staffLogin') {
+          await openLoginForStaff(navigation)
+        } else if (!navigation.stack.remove(top.id)) {
+          await platform().app.closeApplication()
+        }
       } finally {
         checking = false
       }

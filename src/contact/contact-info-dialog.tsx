@@ -22,7 +22,8 @@ import {
   type VirtualKey,
 } from './virtual-keys'
 
-const contentWidthPx = 420
+// the Persian rows of 13½ keys at 48 px a key, with their gaps
+const contentWidthPx = 700
 const incompleteMessageMs = 4_000
 const emptyName: EditedText = { text: '', selectionStart: 0, selectionEnd: 0 }
 
@@ -92,6 +93,7 @@ export function ContactInfoDialog({
       <DialogTitle>{contactInfoTexts.title}</DialogTitle>
       <DialogContent>
         <div
+          data-wide-dialog
           style={{
             width: contentWidthPx,
             maxWidth: '100%',

@@ -29,7 +29,7 @@ export function VirtualKeyboard({
   layout,
   onKey,
   label,
-  keyHeight = 44,
+  keyHeight = 48,
 }: {
   layout: VirtualKeyboardLayout
   onKey: (key: VirtualKey) => void
@@ -57,7 +57,7 @@ export function VirtualKeyboard({
               aria-label={key.kind === 'action' ? contactInfoTexts.keyNames[key.action] : undefined}
               sx={{
                 flex: `${span} 1 0`,
-                minWidth: 0,
+                minWidth: 48,
                 height: keyHeight,
                 px: 0,
                 fontSize: 17,

@@ -175,7 +175,7 @@ describe('FloatingKeyboardController', () => {
     expect(shown).toMatchObject({
       mode: 'symbols',
       capitals: false,
-      keyboardPosition: { x: 260, y: 1252 },
+      keyboardPosition: { x: 120, y: 1252 },
       buttonPosition: { x: 704, y: 928 },
     })
   })
@@ -189,7 +189,7 @@ describe('FloatingKeyboardController', () => {
       { x: 800, y: 780, width: 320, height: 56 },
     ]
     controller.toggleKeyboard(buttons)
-    expect(controller.state.keyboardPosition).toEqual({ x: 780, y: 12 })
+    expect(controller.state.keyboardPosition).toEqual({ x: 640, y: 12 })
     controller.hideKeyboard()
     controller.dragKeyboard({ x: 0, y: 500 })
     const dragged = controller.state.keyboardPosition
@@ -202,14 +202,14 @@ describe('FloatingKeyboardController', () => {
     controller.layout({ width: 1080, height: 1920 })
     expect(controller.state).toMatchObject({
       buttonPosition: { x: 1004, y: 928 },
-      keyboardPosition: { x: 360, y: 1452 },
+      keyboardPosition: { x: 220, y: 1452 },
     })
     // an empty size is a page hidden under another one, not a layout
     controller.layout({ width: 0, height: 0 })
     controller.layout({ width: 1920, height: 1080 })
     expect(controller.state).toMatchObject({
       buttonPosition: { x: 1004, y: 928 },
-      keyboardPosition: { x: 360, y: 688 },
+      keyboardPosition: { x: 220, y: 688 },
     })
     controller.layout({ width: 300, height: 600 })
     controller.dragButton({ x: 0, y: 9999 })

@@ -14,8 +14,8 @@ const narrow = { width: 300, height: 600 }
 
 describe('panel size', () => {
   it.each([
-    [portrait, 360],
-    [landscape, 360],
+    [portrait, 640],
+    [landscape, 640],
     [{ width: 384, height: 800 }, 360],
     [narrow, 276],
     [{ width: 20, height: 800 }, 0],
@@ -27,8 +27,8 @@ describe('panel size', () => {
 describe('first positions', () => {
   it.each([
     // button: middle of the right-hand edge; panel: centred, 88 above the bottom
-    [portrait, { x: 1004, y: 928 }, { x: 360, y: 1452 }],
-    [landscape, { x: 1844, y: 508 }, { x: 780, y: 612 }],
+    [portrait, { x: 1004, y: 928 }, { x: 220, y: 1452 }],
+    [landscape, { x: 1844, y: 508 }, { x: 640, y: 612 }],
     [narrow, { x: 224, y: 268 }, { x: 12, y: 132 }],
     [
       { width: 50, height: 40 },
@@ -42,11 +42,11 @@ describe('first positions', () => {
 })
 
 describe("a first panel that leaves the screen's controls free", () => {
-  // the panel is 360 × 380; in landscape its first place is x 780–1140, y 612–992
+  // the panel is 640 × 380; in landscape its first place is x 640–1280, y 612–992
   const under = (x: number, y: number) => ({ x, y, width: 200, height: 56 })
   it.each([
-    ['no control under it stays centred at the bottom', [under(100, 100)], { x: 780, y: 612 }],
-    ['a button under it: centred at the top', [under(860, 800)], { x: 780, y: 12 }],
+    ['no control under it stays centred at the bottom', [under(100, 100)], { x: 640, y: 612 }],
+    ['a button under it: centred at the top', [under(860, 800)], { x: 640, y: 12 }],
     [
       'buttons at the bottom and the top: the bottom-left corner',
       [under(860, 800), under(860, 40)],
@@ -65,7 +65,7 @@ describe("a first panel that leaves the screen's controls free", () => {
         under(1700, 450),
         under(880, 900),
       ],
-      { x: 780, y: 12 },
+      { x: 640, y: 12 },
     ],
   ])('%s', (_case, controls, expected) => {
     expect(firstKeyboardPosition(landscape, controls)).toEqual(expected)

@@ -16,7 +16,8 @@ export interface Rect extends Point, Size {}
 /** Nothing the overlay floats may come closer than this to an edge of its area. */
 export const edgeMarginPx = 12
 export const keyboardButtonSizePx = 64
-export const panelMaxWidthPx = 360
+// wide enough for the 12-key Persian row at 48 px a key: 12 × 48, 11 gaps of 4 and the padding
+export const panelMaxWidthPx = 640
 export const panelHeightPx = 380
 /** Room left under the panel when it first opens, so the bottom of the screen stays reachable. */
 export const panelBottomGapPx = 88

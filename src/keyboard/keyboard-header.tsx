@@ -7,7 +7,7 @@ import { keyboardTexts } from '../text/keyboard-texts'
 import { keepFocusProps } from './keep-focus'
 import { keyboardModes, type _KeyboardMode } from './key-layouts'
 
-export const headerHeightPx = 52
+export const headerHeightPx = 60
 
 // The Latin chip labels are neutral or left-to-right text: in the right-to-left header "!?#"
 // would otherwise be shown backwards.
@@ -61,9 +61,11 @@ export function _KeyboardHeader({
               // shared by content, so "English" still fits beside "123" on a narrow panel
               flex: '1 1 auto',
               minWidth: 0,
+              height: 48,
+              borderRadius: '24px',
               fontWeight: selected ? 700 : 500,
               bgcolor: selected ? undefined : 'background.paper',
-              '& .MuiChip-label': { px: 0.75, fontSize: 13 },
+              '& .MuiChip-label': { px: 0.75, fontSize: 15 },
             }}
           />
         )

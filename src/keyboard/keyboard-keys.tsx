@@ -15,8 +15,7 @@ import {
 } from './key-layouts'
 
 const keyGapPx = 4
-// The widest Persian letters fill a 25 px key of the 12-key row at this size.
-const letterFontPx = 18
+const letterFontPx = 20
 const digitFontPx = 24
 
 const rowSx = {

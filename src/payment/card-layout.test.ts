@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { paymentCardSize, paymentContentSize } from './card-layout'
+import { paymentCardSize, paymentContentSize, previewCardSize } from './card-layout'
 
 describe('paymentCardSize', () => {
   it.each([
@@ -23,6 +23,24 @@ describe('paymentCardSize', () => {
     expect(card.width).toBeCloseTo(size.width, 6)
     expect(card.height).toBeCloseTo(size.height, 6)
     expect(card.width / card.height).toBeCloseTo(9 / 16, 9)
+  })
+
+  it.each([
+    [
+      'landscape 1920 × 1080: the height kept, 1.25 times as wide',
+      { width: 1920, height: 1080 },
+      { width: 1215, height: 972 },
+    ],
+    [
+      'a landscape display barely wider than high: 90 % of the width',
+      { width: 1200, height: 1080 },
+      { width: 1080, height: 972 },
+    ],
+    ['portrait: the portrait card', { width: 1080, height: 1920 }, { width: 972, height: 1728 }],
+  ])('the preview on %s', (_label, area, size) => {
+    const card = previewCardSize(area)
+    expect(card.width).toBeCloseTo(size.width, 6)
+    expect(card.height).toBeCloseTo(size.height, 6)
   })
 
   it('leaves 64 units less content in each direction', () => {

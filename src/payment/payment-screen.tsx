@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { askForContact } from '../contact'
 import { afterFailedRenewal, renewSession } from '../login'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
@@ -8,7 +8,7 @@ import { AppLogger, InactivityDialog, useInactivityHandler } from '../shell'
 import { WatermarkOverlay } from '../watermark'
 import { _fetchAlternatePaymentOtps } from './alternate-codes'
 import type { _OtpDialogResult } from './alternate-tenders'
-import { paymentCardSize, type AreaSize } from './card-layout'
+import type { AreaSize } from './card-layout'
 import { PaymentController, type PaymentPorts } from './payment-controller'
 import { getSaleOutbox, watchPaymentBlock } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
@@ -97,7 +97,9 @@ function screenPorts(
 function useAreaSize(): [React.RefObject<HTMLDivElement | null>, AreaSize] {
   const ref = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 })
-  useEffect(() => {
+  // measured before the first paint: the card is drawn at its size from the first frame, never
+  // grown into place afterwards
+  useLayoutEffect(() => {
     const element = ref.current
     if (!element) return
     const measure = () => {
@@ -160,7 +162,6 @@ export function PaymentScreen() {
     }
   }, [controller, inactivity])
 
-  const card = paymentCardSize(area)
   return (
     <WatermarkOverlay>
       <Box
@@ -173,13 +174,7 @@ export function PaymentScreen() {
           bgcolor: '#F4F5F7',
         }}
       >
-        <PaymentCard
-          controller={controller}
-          videos={videos}
-          inputRef={input}
-          width={card.width}
-          height={card.height}
-        />
+        <PaymentCard controller={controller} videos={videos} inputRef={input} area={area} />
       </Box>
     </WatermarkOverlay>
   )

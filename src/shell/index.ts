@@ -9,6 +9,7 @@ export { isValidFallbackCode, minFallbackCodeLength } from './exit-lock/exit-loc
 export { Lockout, countdownParts } from './exit-lock/lockout'
 export { MobileOtpKeyboard } from './exit-lock/mobile-otp-keyboard'
 export { TapCounter, cartExitTaps, menuExitTaps, tapWindowMs } from './exit-lock/tap-counter'
+export { openLoginForStaff } from './exit-lock/staff-login'
 export { GuidHelper } from './guid-helper'
 export { InactivityHandler, useInactivityHandler } from './inactivity/inactivity-handler'
 export { InactivityDialog } from './inactivity/inactivity-dialog'

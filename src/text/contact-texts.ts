@@ -13,7 +13,8 @@ export const contactInfoTexts = {
   // The action keys of the on-screen keyboards show icons; these names are what assistive
   // technology reads out for them.
   keyNames: {
-    backspace: 'پاک‌کردن',
+    // as on every keypad of the kiosk: "⌫" takes the last character, "حذف" empties
+    backspace: '⌫',
     space: 'فاصله',
     return: 'خط بعد',
     shift: 'شیفت',

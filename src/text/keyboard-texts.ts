@@ -14,7 +14,8 @@ export const keyboardTexts = {
   panel: 'صفحه‌کلید لمسی',
   close: 'بستن صفحه‌کلید',
   capitals: 'حروف بزرگ',
-  backspace: 'حذف',
-  clear: 'پاک',
+  // as on every keypad of the kiosk: "⌫" takes the last character, "حذف" empties the field
+  backspace: '⌫',
+  clear: 'حذف',
   enter: 'تایید',
 } as const

@@ -10,8 +10,9 @@ export const inactivityTexts = {
 export const exitLockTexts = {
   title: 'کد یک‌بار مصرف',
   fieldLabel: 'OTP',
-  clear: 'پاک',
-  backspace: 'حذف',
+  // one meaning a label on every keypad of the kiosk: "حذف" empties, "⌫" takes the last digit
+  clear: 'حذف',
+  backspace: '⌫',
   cancel: 'انصراف',
   confirm: 'تایید',
   wrongCode: 'کد اشتباه است',

@@ -24,8 +24,9 @@ export function OrganizationWatermark() {
         fontWeight: 600,
         fontSize: 13,
         lineHeight: 1.6,
-        color: 'rgba(255, 255, 255, 0.92)',
-        backgroundColor: 'rgba(0, 0, 0, 0.32)',
+        color: '#FFFFFF',
+        // dark enough that the white lines read at 4.5:1 even over a white screen
+        backgroundColor: 'rgba(0, 0, 0, 0.68)',
         borderRadius: 2,
         px: 1.5,
         py: 0.75,

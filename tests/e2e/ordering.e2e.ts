@@ -573,7 +573,9 @@ test.describe('the hidden exits', () => {
         expect(await storedToken(page)).not.toBeNull()
         await tapTimes(tapTarget, needed)
         await enterCode(lock, '4821')
-        await expect(page.getByTestId('application-closed')).toBeVisible()
+        // staff land on the login screen, which does not sign in by itself this once
+        await expectOnlyRoute(page, '/login')
+        await expect(page.getByTestId('application-closed')).toHaveCount(0)
         expect(await storedToken(page)).toBeNull()
       })
     })

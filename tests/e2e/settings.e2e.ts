@@ -16,6 +16,13 @@ import {
 } from './kiosk'
 
 const fallbackCode = '351624'
+
+// Staff read the exit code off the code service while it answers; it is pinned to the code these
+// tests type. The device's own fallback code (the same text) is taken only while it is down.
+test.beforeEach(async ({ vendor }) => {
+  await vendor.setOtp({ mode: 'normal', code: fallbackCode })
+})
+
 const abandonedPaymentResetLabel = 'پاک شدن پرداخت نیمه‌تمام پس از بی‌استفاده ماندن'
 const tenderListPath = '/Api/Sale/Tender/GetList'
 const testServicePath = '/Api/Authentication/TestService'
@@ -297,7 +304,8 @@ test.describe('the edge cases of the form, each from a known store', () => {
         organizationLine1: 'Café Zelmo',
         organizationLine3: '',
         serviceLogoutBarcode: undefined,
-        exitFallbackCode: fallbackCode,
+        // kept, and sealed: never among the plain preferences
+        exitFallbackCode: undefined,
         logApiKey: 'Key-77',
       },
     },
@@ -354,9 +362,11 @@ test.describe('the edge cases of the form, each from a known store', () => {
     await expect(screen.list(abandonedPaymentResetLabel)).toHaveText('۶۰ ثانیه')
     await expect(screen.root.getByText('هیچ روش پرداختی انتخاب نشده است.')).toBeVisible()
     await expect(screen.root.getByText('هیچ چاپگر جانبی ثبت نشده است.')).toBeVisible()
-    for (const field of ['serviceLogoutBarcode', 'exitFallbackCode', 'logApiKey']) {
+    for (const field of ['serviceLogoutBarcode', 'logApiKey']) {
       await expect(screen.field(field)).toHaveValue('')
     }
+    // the code this kiosk was set up with
+    await expect(screen.field('exitFallbackCode')).toHaveValue(fallbackCode)
     // a tap on an empty part of the screen lets go of the field
     await screen.field('base-url').focus()
     await screen.root.getByText('هیچ چاپگر جانبی ثبت نشده است.').tap()
@@ -739,9 +749,12 @@ test.describe('the printer registry', () => {
   })
 })
 
-test('the operator keys are masked until revealed, and an emptied one falls back to its default', async ({
+test('the operator keys are masked until revealed; the exit code cannot be emptied and is stored sealed', async ({
   page,
+  vendor,
 }) => {
+  // the device's own code opens the lock while the code service is down
+  await vendor.setOtp({ mode: 'down' })
   await seedPreferences(page, { exitFallbackCode: '777777', logApiKey: 'Key-1234' })
   const screen = await startAndOpenSettings(page, '777777')
   const exitCode = screen.field('exitFallbackCode')
@@ -754,15 +767,28 @@ test('the operator keys are masked until revealed, and an emptied one falls back
   await expect(exitCode).toHaveValue('777777')
   await screen.root.getByRole('button', { name: 'پنهان کردن مقدار' }).click()
   await expect(exitCode).toHaveAttribute('type', 'password')
-  await exitCode.fill('')
+  // emptied, or too short, it is refused: no code ships with the kiosk to fall back on
+  for (const refused of ['', '12345']) {
+    await exitCode.fill(refused)
+    await screen.press('ذخیره')
+    await expect(page.getByRole('status')).toHaveText(
+      'کد جایگزین قفل خروج را وارد کنید: دست‌کم ۶ رقم.',
+    )
+    expect(await routeStack(page)).toEqual(['/login', '/settings'])
+  }
+  await exitCode.fill('424242')
   await screen.field('serviceLogoutBarcode').fill('8800112233')
   await screen.save()
   const stored = await storedPreferences(page)
-  expect(stored['exitFallbackCode']).toBeUndefined()
   expect(stored['serviceLogoutBarcode']).toBe('8800112233')
   expect(stored['logApiKey']).toBe('Key-1234')
-  // the default code opens the lock again
-  await openSettings(page, fallbackCode)
+  // sealed: the new code is nowhere in the page's storage in the clear
+  expect(JSON.stringify(await storageSnapshot(page))).not.toContain('424242')
+  // the new code opens the lock, the old one no longer does
+  await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
+  await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), '777777')
+  await expect(page.getByRole('status')).toHaveText('کد اشتباه است')
+  await openSettings(page, '424242')
 })
 
 test('the floating keyboard types into the form and into the printer dialog', async ({ page }) => {
@@ -771,7 +797,7 @@ test('the floating keyboard types into the form and into the printer dialog', as
   await line.tap()
   await screen.root.getByRole('button', { name: 'صفحه‌کلید', exact: true }).tap()
   const panel = screen.root.getByLabel('صفحه‌کلید لمسی')
-  await panel.getByRole('button', { name: 'پاک', exact: true }).tap()
+  await panel.getByRole('button', { name: 'حذف', exact: true }).tap()
   await panel.getByRole('button', { name: 'ب', exact: true }).tap()
   await expect(line).toHaveValue('ب')
 

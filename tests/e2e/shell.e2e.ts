@@ -110,9 +110,9 @@ test.describe('inactivity reset', () => {
     await page.clock.runFor(60_000)
     const dialog = countdown(page)
     await expect(dialog).toBeVisible()
-    await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('59')
+    await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('۵۹')
     await page.clock.runFor(1_000)
-    await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('58')
+    await expect(dialog.getByTestId('inactivity-remaining')).toHaveText('۵۸')
     await page.clock.runFor(58_500)
     await expect(dialog).toHaveCount(0)
     // a fresh menu, with an empty cart

@@ -5,7 +5,11 @@ import { CategoryList } from '../views/category-list'
 import { useCatalogState } from './bloc-hooks'
 
 /** The categories of the catalog state; a tap loads the category's items, then selects it. */
-export const CategoryListContainer = memo(function CategoryListContainer() {
+export const CategoryListContainer = memo(function CategoryListContainer({
+  bottomSpace = 0,
+}: {
+  bottomSpace?: number
+}) {
   const catalogBloc = useCatalogBloc()
   const route = useRoute()
   const { categories, selectedCategoryId } = useCatalogState()
@@ -23,6 +27,7 @@ export const CategoryListContainer = memo(function CategoryListContainer() {
       categories={categories}
       selectedCategoryId={selectedCategoryId}
       onSelect={select}
+      bottomSpace={bottomSpace}
     />
   )
 })

@@ -5,7 +5,7 @@ import { WatermarkOverlay } from '../../watermark'
 import { menuTexts } from '../../text/ordering-screen-texts'
 import { useCatalogBloc } from '../bloc-context'
 import { CenteredPanel } from '../components/centered-panel'
-import { CartButton } from '../views/cart-button'
+import { CartButton, cartButtonClearancePx } from '../views/cart-button'
 import { CartDrawer } from '../views/cart-drawer'
 import { MenuFrame, MenuPaneBox } from '../views/menu-frame'
 import { useCartState, useCatalogState } from './bloc-hooks'
@@ -47,7 +47,12 @@ export default function MenuPage() {
   }, [navigation, route, taps])
 
   const panes: Record<MenuPane, ReactNode> = {
-    categories: <CategoryListContainer />,
+    // the portrait cart button floats over the bottom of the categories' column
+    categories: (
+      <CategoryListContainer
+        bottomSpace={layout.cartInDrawer && lineCount > 0 ? cartButtonClearancePx : 0}
+      />
+    ),
     items: <ItemViewContainer />,
     // the last line swiped away leaves the menu without its cart pane, never the menu itself
     cart: <CartViewContainer onBackStep={stayOnMenu} bottomSpace={clearance} />,

@@ -40,11 +40,8 @@ export function AddOnPanel({
               display: 'flex',
               gap: '12px',
               pb: '12px',
-              // the track stays visible, so that a customer sees the row goes on
-              overflowX: 'scroll',
-              '&::-webkit-scrollbar': { height: 8 },
-              '&::-webkit-scrollbar-track': { bgcolor: 'grey.200', borderRadius: '4px' },
-              '&::-webkit-scrollbar-thumb': { bgcolor: 'grey.500', borderRadius: '4px' },
+              // every option in sight: the row wraps rather than running off the panel's edge
+              flexWrap: 'wrap',
             }}
           >
             {model.getAddOnsOf(group).map((addOn) => {

@@ -15,7 +15,7 @@ export function AddOnTitle({
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, flexShrink: 0 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flexShrink: 0 }}>
           {name}
         </Typography>
         <AllGoodStatus fulfilled={fulfilled} />

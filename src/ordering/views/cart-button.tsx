@@ -6,6 +6,9 @@ import { memo } from 'react'
 import { menuTexts } from '../../text/ordering-screen-texts'
 
 const sizePx = 64
+const edgePx = 32
+/** Room a list under the button keeps free at its bottom, so that its last tile can be reached. */
+export const cartButtonClearancePx = edgePx + sizePx + 12
 const slideIn = keyframes({
   from: { transform: 'translateY(-24px) scale(0.4)', opacity: 0 },
   to: { transform: 'none', opacity: 1 },
@@ -30,8 +33,8 @@ export const CartButton = memo(function CartButton({
       onClick={onTap}
       sx={(theme) => ({
         position: 'absolute',
-        bottom: 32,
-        insetInlineStart: 32,
+        bottom: edgePx,
+        insetInlineStart: edgePx,
         // over the drawer (which opens from the other side), under any dialog
         zIndex: theme.zIndex.drawer + 1,
         width: sizePx,

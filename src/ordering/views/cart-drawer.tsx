@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer'
 import type { ReactNode } from 'react'
+import { menuTexts } from '../../text/ordering-screen-texts'
 
 const widthPx = 320
 
@@ -21,7 +22,13 @@ export function CartDrawer({
       onClose={onClose}
       // inside the menu's page, so that it is hidden with the page when a screen opens over it
       disablePortal
-      slotProps={{ paper: { 'data-testid': 'cart-drawer', sx: { width: widthPx } } as object }}
+      slotProps={{
+        paper: {
+          'data-testid': 'cart-drawer',
+          'aria-label': menuTexts.cartButton,
+          sx: { width: widthPx },
+        } as object,
+      }}
     >
       {children}
     </Drawer>

@@ -10,13 +10,20 @@ export const CategoryList = memo(function CategoryList({
   categories,
   selectedCategoryId,
   onSelect,
+  bottomSpace = 0,
 }: {
   categories: ReadonlyMap<string, Category>
   selectedCategoryId: string
   onSelect: (categoryId: string) => void
+  /** kept free under the last tile, where a floating button lies */
+  bottomSpace?: number
 }) {
   return (
-    <div data-testid="category-list" style={{ height: '100%', overflowY: 'auto' }}>
+    // the column ends above the room kept free, so that no tile ever scrolls under the button
+    <div
+      data-testid="category-list"
+      style={{ height: `calc(100% - ${bottomSpace}px)`, overflowY: 'auto' }}
+    >
       <div
         style={{
           minHeight: '100%',

@@ -27,7 +27,6 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
 
   return (
     <>
-      <DialogTitle sx={{ p: 0 }} />
       <DialogContent data-testid="confirmation" data-complete={complete}>
         <div
           style={{
@@ -49,9 +48,10 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
                 loop={false}
                 testId="order-completion"
               />
-              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+              {/* the heading names the dialog: what the customer reads at this moment */}
+              <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
                 {confirmationTexts.finished}
-              </Typography>
+              </DialogTitle>
               <Typography>{confirmationTexts.takeReceipt}</Typography>
               <Typography>{confirmationTexts.onItsWay}</Typography>
               <div style={{ width: '100%', marginTop: 6 }}>
@@ -71,7 +71,9 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
                 loop
                 testId="card-swiping"
               />
-              <Typography sx={{ fontSize: 18 }}>{confirmationTexts.swipeCard}</Typography>
+              <DialogTitle sx={{ p: 0, fontSize: 18, fontWeight: 400, lineHeight: 1.5 }}>
+                {confirmationTexts.swipeCard}
+              </DialogTitle>
             </>
           )}
         </div>

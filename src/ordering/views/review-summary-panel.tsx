@@ -44,6 +44,7 @@ export function ReviewSummaryPanel({
           py: '8px',
         }}
       >
+          minHeight: 48,
         {/* right to left, back points to the right */}
         <ChevronRightIcon />
         {reviewTexts.backToMenu}

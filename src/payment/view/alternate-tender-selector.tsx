@@ -1,5 +1,6 @@
+import CheckBox from '@mui/icons-material/CheckBox'
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank'
 import Box from '@mui/material/Box'
-import Checkbox from '@mui/material/Checkbox'
 import Typography from '@mui/material/Typography'
 import { alternateTenderTexts } from '../../text'
 import {
@@ -38,6 +39,7 @@ export function AlternateTenderSelector({
               alignItems: 'center',
               gap: 1,
               p: 1,
+              minHeight: 48,
               cursor: 'pointer',
               borderRadius: 2,
               bgcolor: 'background.paper',
@@ -45,12 +47,12 @@ export function AlternateTenderSelector({
               borderColor: ticked ? 'primary.main' : 'divider',
             }}
           >
-            <Checkbox
-              checked={ticked}
-              tabIndex={-1}
-              sx={{ p: 0.5 }}
-              slotProps={{ input: { 'aria-hidden': true } }}
-            />
+            {/* a picture of the tick only: the tile itself is the one check box */}
+            {ticked ? (
+              <CheckBox color="primary" aria-hidden sx={{ m: 0.5 }} />
+            ) : (
+              <CheckBoxOutlineBlank aria-hidden sx={{ m: 0.5, color: 'text.secondary' }} />
+            )}
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{option.label}</Typography>
               <Typography variant="body2" color="text.secondary">

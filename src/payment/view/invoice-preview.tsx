@@ -3,7 +3,8 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { styled } from '@mui/material/styles'
-import { alternateTenderTexts, cardStepTexts, paymentScreenTexts } from '../../text'
+import { alternateTenderTexts, cardStepTexts, outsideText, paymentScreenTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 import { _formatCurrency, _formatQuantity } from '../formats'
 import type { PaymentController } from '../payment-controller'
 import { amountToPay, type PaymentViewState } from '../payment-state'
@@ -57,10 +58,21 @@ function TotalRow({
   const variant = emphasis ? 'h6' : 'body1'
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', color: colour }}>
-      <Typography variant={variant} sx={{ fontWeight: emphasis ? 700 : 400 }} color="inherit">
+      {/* sized like a heading, read as text: no heading between the title and the buttons */}
+      <Typography
+        variant={variant}
+        component="p"
+        sx={{ fontWeight: emphasis ? 700 : 400 }}
+        color="inherit"
+      >
         {label}
       </Typography>
-      <Typography variant={variant} sx={{ fontWeight: emphasis ? 700 : 400 }} color="inherit">
+      <Typography
+        variant={variant}
+        component="p"
+        sx={{ fontWeight: emphasis ? 700 : 400 }}
+        color="inherit"
+      >
         {amount}
       </Typography>
     </Box>
@@ -94,7 +106,8 @@ export function InvoicePreview({
         <Typography data-testid="invoice-numbers">
           {invoiceCount < 2 ? paymentScreenTexts.invoiceNumber : paymentScreenTexts.invoiceNumbers}
           {': '}
-          {state.invoiceNumbers}
+          {/* the back office's numbers: in the customer's digits, kept in their own order */}
+          <bdi>{persianDigits(outsideText(state.invoiceNumbers))}</bdi>
         </Typography>
       )}
       {invoiceCount > 1 && (
@@ -113,7 +126,9 @@ export function InvoicePreview({
         ) : (
           state.invoiceItems.map((line, index) => (
             <LineRow role="row" key={index}>
-              <span role="cell">{line.name}</span>
+              <span role="cell">
+                <bdi>{outsideText(line.name)}</bdi>
+              </span>
               <Centred role="cell">{_formatQuantity(line)}</Centred>
               <Price role="cell">{_formatCurrency(line.totalPrice)}</Price>
             </LineRow>

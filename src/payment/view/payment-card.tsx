@@ -2,7 +2,13 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { styled } from '@mui/material/styles'
 import { memo, useCallback, useSyncExternalStore, type RefObject } from 'react'
-import { cardBorderPx, cardInnerMarginPx } from '../card-layout'
+import {
+  cardBorderPx,
+  cardInnerMarginPx,
+  paymentCardSize,
+  previewCardSize,
+  type AreaSize,
+} from '../card-layout'
 import type { PaymentController } from '../payment-controller'
 import { amountToPay } from '../payment-state'
 import { CardView } from './card-view'
@@ -43,14 +49,13 @@ export const PaymentCard = memo(function PaymentCard({
   controller,
   videos,
   inputRef,
-  width,
-  height,
+  area,
 }: {
   controller: PaymentController
   videos: VideoPlayers
   inputRef: RefObject<HTMLInputElement | null>
-  width: number
-  height: number
+  /** the space the screen gives the card */
+  area: AreaSize
 }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
   const ready = useSyncExternalStore(videos.subscribe, videos.getSnapshot)
@@ -65,6 +70,8 @@ export const PaymentCard = memo(function PaymentCard({
   const loading = state.isLoadingPreferences
   const step = state.step
   const framed = !state.settings.fullscreenScanVideos
+  const { width, height } =
+    !loading && step === 'invoicePreview' ? previewCardSize(area) : paymentCardSize(area)
   return (
     <Frame
       data-testid="payment-card"

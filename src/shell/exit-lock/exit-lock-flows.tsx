@@ -6,6 +6,7 @@ import { AppLogger } from '../app-logger'
 import { expectedCode, isCodeAccepted, requestPublicOtp, type ExitLockVariant } from './exit-lock'
 import { Lockout, waitAfterFailures } from './lockout'
 import { OtpDialog } from './otp-dialog'
+import { openLoginForStaff } from './staff-login'
 
 type Outcome = 'accepted' | 'wrong' | 'none'
 
@@ -46,13 +47,7 @@ export async function verifyOtp(navigation: Navigation): Promise<boolean> {
   return (await runExitLock(navigation, 'verify', { barrierDismissible: true })) === 'accepted'
 }
 
-async function forgetTokenAndClose(): Promise<void> {
-  const store = await platform().preferences()
-  await store.remove(settingKeys.token.name)
-  await platform().app.closeApplication()
-}
-
-/** The menu's hidden exit: closes the application when the one-time code is right. */
+/** The menu's hidden exit: the login screen for staff when the one-time code is right. */
 export async function requestOtpAndExitFromMenu(
   navigation: Navigation,
   menuStillExists: () => boolean,
@@ -61,18 +56,16 @@ export async function requestOtpAndExitFromMenu(
     barrierDismissible: false,
     refuseBack: true,
   })
-  if (outcome !== 'accepted') return
-  const store = await platform().preferences()
-  await store.remove(settingKeys.token.name)
-  if (menuStillExists()) await platform().app.closeApplication()
+  if (outcome !== 'accepted' || !menuStillExists()) return
+  await openLoginForStaff(navigation)
 }
 
-/** The cart view's hidden exit: closes the application when the one-time code is right. */
+/** The cart view's hidden exit: the login screen for staff when the one-time code is right. */
 export async function requestOtpAndExitFromCart(
   navigation: Navigation,
   cartStillExists: () => boolean,
 ): Promise<void> {
   const outcome = await runExitLock(navigation, 'cart', { barrierDismissible: true })
   if (outcome !== 'accepted' || !cartStillExists()) return
-  await forgetTokenAndClose()
+  await openLoginForStaff(navigation)
 }

@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
 import { inactivityTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 import { countdownStartSeconds, countdownTickMs } from './inactivity-watch'
 
 /** Counts 59 down to 1, then closes itself with false; the button closes it with true. */
@@ -26,7 +27,7 @@ export function InactivityDialog({ close }: { close: (result: boolean) => void }
       <DialogContent sx={{ textAlign: 'center', minWidth: 320 }}>
         <Typography variant="body1">{inactivityTexts.body}</Typography>
         <Typography variant="h3" component="p" data-testid="inactivity-remaining" sx={{ mt: 2 }}>
-          {remaining}
+          {persianDigits(String(remaining))}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
