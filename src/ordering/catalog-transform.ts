@@ -19,18 +19,26 @@ import {
   quantityTypeNames,
 } from './catalog-models'
 import { CatalogFormatError } from './json-fields'
+import { outsideText } from '../text'
+
+// The menu is text from outside the kiosk: what it shows carries no bidirectional controls.
 
 export function transformCategory(dto: CategoryDTO): Category {
-  return new Category({ id: dto.id, name: dto.name, imageUrl: dto.imageUrl, itemIds: dto.itemIds })
+  return new Category({
+    id: dto.id,
+    name: outsideText(dto.name),
+    imageUrl: dto.imageUrl,
+    itemIds: dto.itemIds,
+  })
 }
 
 export function transformItemDTO(dto: ItemDTO): Item {
   // The document's "attributes" have no place in the model; calories are never given.
   return new Item({
     id: dto.id,
-    name: dto.name,
+    name: outsideText(dto.name),
     imageUrl: dto.imageUrl,
-    description: dto.description,
+    description: outsideText(dto.description),
     price: dto.basePrice,
     addOnGroupIds: dto.addOnGroupIds,
     availableStockCount: dto.availableStockCount,
@@ -42,7 +50,7 @@ export function transformItemDTO(dto: ItemDTO): Item {
 export function transformAddOnGroupDTO(dto: AddOnGroupDTO): AddOnGroup {
   return new AddOnGroup({
     id: dto.id,
-    name: dto.name,
+    name: outsideText(dto.name),
     min: dto.min,
     max: dto.max,
     addOnIds: dto.addOnIds,
@@ -51,7 +59,12 @@ export function transformAddOnGroupDTO(dto: AddOnGroupDTO): AddOnGroup {
 
 export function transformAddOnDTO(dto: AddOnDTO): AddOn {
   // The add-on's description stays in the document.
-  return new AddOn({ id: dto.id, name: dto.name, imageUrl: dto.imageUrl, price: dto.price })
+  return new AddOn({
+    id: dto.id,
+    name: outsideText(dto.name),
+    imageUrl: dto.imageUrl,
+    price: dto.price,
+  })
 }
 
 function memberNamed<M extends string>(

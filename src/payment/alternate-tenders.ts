@@ -3,6 +3,7 @@
 import type { PreferenceStore } from '../platform'
 import { readSetting } from '../settings'
 import { alternateTenderTexts, otpDialogTexts } from '../text/payment-texts'
+import { outsideText } from '../text/outside-text'
 
 export type AlternatePaymentKey = 'cash' | 'cardToCard' | 'mobilePos'
 
@@ -141,9 +142,11 @@ export function toggledAlternatePaymentSelection(
 
 /** The line under a tile's label. */
 export function alternatePaymentSubtitle(option: _AlternatePaymentOption): string {
+  // the description and the code are the back office's words
+  const code = outsideText(option.tenderCode)
   return option.hasDescription
-    ? alternateTenderTexts.subtitleWithDescription(option.description, option.tenderCode)
-    : alternateTenderTexts.subtitleCodeOnly(option.tenderCode)
+    ? alternateTenderTexts.subtitleWithDescription(outsideText(option.description), code)
+    : alternateTenderTexts.subtitleCodeOnly(code)
 }
 
 // ---- the one-time-code dialog ----

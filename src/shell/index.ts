@@ -7,6 +7,7 @@ export {
 } from './exit-lock/exit-lock-flows'
 export { isValidFallbackCode, minFallbackCodeLength } from './exit-lock/exit-lock'
 export { Lockout, countdownParts } from './exit-lock/lockout'
+export { LockoutCountdown, useRemainingWait } from './exit-lock/lockout-countdown'
 export { MobileOtpKeyboard } from './exit-lock/mobile-otp-keyboard'
 export { TapCounter, cartExitTaps, menuExitTaps, tapWindowMs } from './exit-lock/tap-counter'
 export { openLoginForStaff } from './exit-lock/staff-login'

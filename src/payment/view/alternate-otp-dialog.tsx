@@ -6,7 +6,9 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
+import { LockoutCountdown, useRemainingWait } from '../../shell'
 import { otpDialogTexts } from '../../text'
+import { recordWrongTenderCode, tenderCodeLockout } from '../alternate-codes'
 import {
   _validateCode,
   canConfirmOtp,
@@ -37,10 +39,20 @@ export function AlternatePaymentOtpDialog({
   const [entry, setEntry] = useState<OtpEntryState>(initialOtpEntry)
   const closing = useRef(false)
   const pendingCheck = useRef(false)
+  const [lockout] = useState(tenderCodeLockout)
+  const [remainingWaitMs] = useState(() => () => lockout?.remainingMs() ?? 0)
+  const [waitMs, refreshWait] = useRemainingWait(remainingWaitMs)
+  const waiting = waitMs > 0
 
   const check = (state: OtpEntryState) => {
+    // while wrong codes make the dialog wait, no code is compared, right or wrong
+    if (remainingWaitMs() > 0) return
     const outcome = _validateCode(state, validCodes)
     setEntry(outcome.state)
+    if (outcome.outcome === 'success') void lockout?.rightCode()
+    if (outcome.outcome === 'retry' || outcome.outcome === 'attemptsExceeded') {
+      void recordWrongTenderCode(lockout).then(refreshWait)
+    }
     if (outcome.outcome === 'success') finish(otpDialogResults.success)
     // the last wrong code is shown briefly before the dialog goes
     if (outcome.outcome === 'attemptsExceeded')
@@ -70,6 +82,7 @@ export function AlternatePaymentOtpDialog({
     <Button
       key={value}
       variant="outlined"
+      disabled={waiting}
       onClick={() => digit(value)}
       sx={{ minHeight: 56, fontSize: 22, fontWeight: 700 }}
     >
@@ -113,6 +126,7 @@ export function AlternatePaymentOtpDialog({
             {entry.errorText}
           </Typography>
         )}
+        {waiting && <LockoutCountdown remainingMs={waitMs} />}
         <Box
           dir="ltr"
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}
@@ -123,6 +137,7 @@ export function AlternatePaymentOtpDialog({
           <Button
             variant="outlined"
             aria-label="⌫"
+            disabled={waiting}
             onClick={() => setEntry(pressOtpBackspace(entry))}
             sx={{ minHeight: 56 }}
           >
@@ -132,7 +147,11 @@ export function AlternatePaymentOtpDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => finish(otpDialogResults.cancelled)}>{otpDialogTexts.cancel}</Button>
-        <Button variant="contained" disabled={!canConfirmOtp(entry)} onClick={() => check(entry)}>
+        <Button
+          variant="contained"
+          disabled={waiting || !canConfirmOtp(entry)}
+          onClick={() => check(entry)}
+        >
           {otpDialogTexts.confirm}
         </Button>
       </DialogActions>

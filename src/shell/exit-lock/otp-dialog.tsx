@@ -3,34 +3,12 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import TextField from '@mui/material/TextField'
-import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { exitLockTexts } from '../../text'
-import { countdownParts } from './lockout'
+import { LockoutCountdown, useRemainingWait } from './lockout-countdown'
 import { MobileOtpKeyboard } from './mobile-otp-keyboard'
 
 const contentWidthPx = 280
-const countdownTickMs = 250
-
-const faDigits = new Intl.NumberFormat('fa', { useGrouping: false, minimumIntegerDigits: 2 })
-
-/** Minutes and seconds in Persian digits, kept left to right inside the sentence. */
-function countdownText(remainingMs: number): string {
-  const { minutes, seconds } = countdownParts(remainingMs)
-  return `\u2066${faDigits.format(minutes)}:${faDigits.format(seconds)}\u2069`
-}
-
-/** The time still to wait, redrawn as it runs down. */
-function useRemainingWait(remainingWaitMs: () => number): number {
-  const [remaining, setRemaining] = useState(remainingWaitMs)
-  const running = remaining > 0
-  useEffect(() => {
-    if (!running) return
-    const timer = setInterval(() => setRemaining(remainingWaitMs()), countdownTickMs)
-    return () => clearInterval(timer)
-  }, [running, remainingWaitMs])
-  return remaining
-}
 
 /** The staff code dialog: the digits typed so far in clear, the keypad, cancel and confirm. */
 export function OtpDialog({
@@ -42,7 +20,7 @@ export function OtpDialog({
   remainingWaitMs?: () => number
 }) {
   const [code, setCode] = useState('')
-  const waitMs = useRemainingWait(remainingWaitMs)
+  const [waitMs] = useRemainingWait(remainingWaitMs)
   const waiting = waitMs > 0
   return (
     <>
@@ -64,11 +42,7 @@ export function OtpDialog({
               },
             }}
           />
-          {waiting && (
-            <Typography role="timer" color="error" align="center" data-testid="otp-wait">
-              {exitLockTexts.waitBeforeNextTry(countdownText(waitMs))}
-            </Typography>
-          )}
+          {waiting && <LockoutCountdown remainingMs={waitMs} />}
           <MobileOtpKeyboard
             disabled={waiting}
             onInsert={(digit) => setCode((value) => value + digit)}
