@@ -107,19 +107,12 @@ describe('ContactInfoDialog', () => {
   })
 
   it.each([
-    [false, texts.optionalNote, true],
-    [true, texts.mandatoryNote, false],
-  ])(
-    'mandatory %s: its note, and a cancel button only when optional',
-    (mandatory, note, cancel) => {
-      const dialog = openDialog(mandatory)
-      expect(screen.getByText(note)).toBeTruthy()
-      const cancelButton = screen.queryByRole('button', { name: texts.cancel })
-      expect(cancelButton !== null).toBe(cancel)
-      if (cancelButton) {
-        fireEvent.click(cancelButton)
-        expect(dialog.close.mock.calls).toEqual([[undefined]])
-      }
-    },
-  )
+    [false, texts.optionalNote],
+    [true, texts.mandatoryNote],
+  ])('mandatory %s: its note, and a cancel button that closes with nothing', (mandatory, note) => {
+    const dialog = openDialog(mandatory)
+    expect(screen.getByText(note)).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: texts.cancel }))
+    expect(dialog.close.mock.calls).toEqual([[undefined]])
+  })
 })

@@ -154,7 +154,8 @@ export function ContactInfoDialog({
         </div>
       </DialogContent>
       <DialogActions>
-        {!mandatory && <Button onClick={() => close(undefined)}>{contactInfoTexts.cancel}</Button>}
+        {/* also when the details are mandatory: a diner who will not give them goes back */}
+        <Button onClick={() => close(undefined)}>{contactInfoTexts.cancel}</Button>
         <Button variant="contained" onClick={submit}>
           {contactInfoTexts.proceed}
         </Button>

@@ -116,11 +116,32 @@ describe('PhoneNumberDialog', () => {
     expect(errorShown()).toBe('خطا در تعریف مشتری (404).')
     expect(shownNumber()).toBe('09123456789')
     expect(screen.queryByRole('progressbar')).toBeNull()
-    expect((confirmButton() as HTMLButtonElement).disabled).toBe(false)
+    const retry = screen.getByRole('button', { name: texts.retry })
+    expect((retry as HTMLButtonElement).disabled).toBe(false)
     kiosk.answer = reply(200, '{"Id":"31"}')
-    confirm()
+    fireEvent.click(retry)
     await settle()
     expect(close.mock.calls).toEqual([[{ mobile: '09123456789', customerId: 31 }]])
+  })
+
+  it('after a failure goes on with the number alone; a changed number must be sent first', async () => {
+    kiosk.answer = reply(500, '')
+    const close = openDialog(true)
+    expect(screen.queryByRole('button', { name: texts.continueWithoutCustomer })).toBeNull()
+    typeDigits('123456789')
+    confirm()
+    await settle()
+    const goOn = () => screen.queryByRole('button', { name: texts.continueWithoutCustomer })
+    expect(goOn()).not.toBeNull()
+    // the customer corrects the number: the failed one is no longer offered
+    press(texts.backspaceKey, '8')
+    expect(goOn()).toBeNull()
+    expect(confirmButton()).toBeTruthy()
+    confirm()
+    await settle()
+    fireEvent.click(goOn()!)
+    expect(close.mock.calls).toEqual([[{ mobile: '09123456788' }]])
+    expect(kiosk.sent).toHaveLength(2)
   })
 
   it.each<[string, HttpResponse]>([
@@ -138,10 +159,11 @@ describe('PhoneNumberDialog', () => {
     expect(errorShown()).toBeUndefined()
   })
 
-  it('has no cancel button when mandatory', () => {
-    openDialog(true)
-    expect(screen.queryByRole('button', { name: texts.cancel })).toBeNull()
-    expect(confirmButton()).toBeTruthy()
+  it('has a cancel button also when mandatory: it closes with nothing', () => {
+    const close = openDialog(true)
+    typeDigits('12')
+    fireEvent.click(screen.getByRole('button', { name: texts.cancel }))
+    expect(close.mock.calls).toEqual([[undefined]])
   })
 })
 

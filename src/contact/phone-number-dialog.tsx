@@ -69,13 +69,15 @@ function DigitBox({
 
 /**
  * Only the mobile number, on a large keypad. "Confirm" defines the customer in the back office and
- * closes with the number and the customer's id.
+ * closes with the number and the customer's id. When the definition fails the customer can try
+ * again or go on with the number alone: neither kiosk needs the back office's customer register to
+ * take a payment or an order. "Cancel" is always there, mandatory or not: nobody is held in here.
  */
 export function PhoneNumberDialog({
-  mandatory,
   close,
   isOpen,
 }: {
+  /** The caller goes on only with a number; the dialog itself is the same either way. */
   mandatory: boolean
   close: (contact?: ContactInfo) => void
   /** The dialog is still on the stack; checked when the definition answers. */
@@ -102,11 +104,24 @@ export function PhoneNumberDialog({
       close(contactInfo(submission.mobile, customerId))
     } catch (error) {
       if (!isOpen()) return
-      update(phoneNumberSubmissionFailed(current.current, _mapSubmissionError(error)))
+      update(
+        phoneNumberSubmissionFailed(current.current, _mapSubmissionError(error), submission.mobile),
+      )
     }
   }
 
-  const { _digits: digits, _errorText: errorText, _isSubmitting: isSubmitting } = state
+  const continueWithoutCustomer = () => {
+    const mobile = current.current._failedMobile
+    if (mobile === undefined || current.current._isSubmitting) return
+    close(contactInfo(mobile))
+  }
+
+  const {
+    _digits: digits,
+    _errorText: errorText,
+    _isSubmitting: isSubmitting,
+    _failedMobile: failedMobile,
+  } = state
   const boxes = Array.from({ length: mobileDigitCount }, (_, index) => {
     const digit = digits[index]
     if (digit !== undefined) return <DigitBox key={index} digit={digit} state="filled" />
@@ -183,13 +198,16 @@ export function PhoneNumberDialog({
         </div>
       </DialogContent>
       <DialogActions>
-        {!mandatory && (
-          <Button disabled={isSubmitting} onClick={() => close(undefined)}>
-            {phoneNumberTexts.cancel}
+        <Button disabled={isSubmitting} onClick={() => close(undefined)}>
+          {phoneNumberTexts.cancel}
+        </Button>
+        {failedMobile !== undefined && (
+          <Button variant="outlined" disabled={isSubmitting} onClick={continueWithoutCustomer}>
+            {phoneNumberTexts.continueWithoutCustomer}
           </Button>
         )}
         <Button variant="contained" disabled={isSubmitting} onClick={() => void _submit()}>
-          {phoneNumberTexts.confirm}
+          {failedMobile !== undefined ? phoneNumberTexts.retry : phoneNumberTexts.confirm}
         </Button>
       </DialogActions>
     </>

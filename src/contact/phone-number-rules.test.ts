@@ -60,11 +60,19 @@ describe('startPhoneNumberSubmission', () => {
     expect(startPhoneNumberSubmission(submitting)).toEqual({ kind: 'ignored' })
   })
 
-  it('keeps the digits and frees the keypad when the definition fails', () => {
+  it('keeps the digits and the number sent, and frees the keypad when the definition fails', () => {
     const failed = phoneNumberSubmissionFailed(
       withDigits('123456789', { _isSubmitting: true }),
       'x',
+      '09123456789',
     )
-    expect(failed).toEqual(withDigits('123456789', { _errorText: 'x' }))
+    expect(failed).toEqual(
+      withDigits('123456789', { _errorText: 'x', _failedMobile: '09123456789' }),
+    )
+    // a key changes the number: going on with the failed one is no longer offered
+    expect(_handleInput(failed, '0')._failedMobile).toBeUndefined()
+    // trying again sends it afresh
+    const retry = startPhoneNumberSubmission(failed)
+    expect(retry.kind === 'send' && retry.state._failedMobile).toBe(undefined)
   })
 })

@@ -7,6 +7,11 @@ export interface PhoneNumberState {
   readonly _digits: readonly string[]
   readonly _errorText?: string
   readonly _isSubmitting: boolean
+  /**
+   * The number of the last definition that failed, while it is still the number shown: the
+   * customer may go on with it, without a customer id, or try again.
+   */
+  readonly _failedMobile?: string
 }
 
 export const phoneNumberInitialState: PhoneNumberState = { _digits: [], _isSubmitting: false }
@@ -56,10 +61,19 @@ export function startPhoneNumberSubmission(state: PhoneNumberState): PhoneNumber
   }
 }
 
-/** A failed definition: the message in red, the digits kept, the keypad free again. */
+/**
+ * A failed definition: the message in red, the digits kept, the keypad free again, and the number
+ * kept for going on without the back office.
+ */
 export function phoneNumberSubmissionFailed(
   state: PhoneNumberState,
   errorText: string,
+  mobile: string,
 ): PhoneNumberState {
-  return { _digits: state._digits, _errorText: errorText, _isSubmitting: false }
+  return {
+    _digits: state._digits,
+    _errorText: errorText,
+    _isSubmitting: false,
+    _failedMobile: mobile,
+  }
 }

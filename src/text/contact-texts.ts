@@ -31,6 +31,8 @@ export const phoneNumberTexts = {
   backspaceKey: '⌫',
   cancel: 'انصراف',
   confirm: 'تأیید',
+  retry: 'تلاش دوباره',
+  continueWithoutCustomer: 'ادامه بدون ثبت مشتری',
   incomplete: 'لطفاً شماره تلفن را کامل وارد کنید',
   keypad: 'صفحه شماره‌گیر',
   digits: 'شماره واردشده',

@@ -342,7 +342,7 @@ test.describe('customer definition under faults: the dialog says why and lets th
       await expect(dialog.getByRole('alert')).toHaveText(customerMessages[fault])
       // once the back office is well, the next try defines the customer and the sale carries it
       await recover(backOffice, 'customer')
-      await dialog.getByRole('button', { name: 'تأیید' }).click()
+      await dialog.getByRole('button', { name: 'تلاش دوباره' }).click()
       await expect(stepOf(page)).toHaveAttribute('data-step', 'swipeCard')
       await page.clock.runFor(5_000)
       await expect

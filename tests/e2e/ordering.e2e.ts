@@ -598,7 +598,7 @@ test.describe('contact details before the confirmation', () => {
 
     const dialog = page.getByRole('dialog', { name: 'شماره تلفن تماس' })
     await expect(dialog).toBeVisible()
-    await expect(dialog.getByRole('button', { name: 'انصراف' })).toHaveCount(0)
+    // "انصراف" goes back to the review (tested with the ways out); a tap outside does nothing
     await page.mouse.click(5, 5)
     await expect(dialog).toBeVisible()
     await expect(page.getByTestId('confirmation')).toHaveCount(0)
