@@ -204,3 +204,27 @@ describe('LoginController: credentials given for another address', () => {
     expect(h.controller.getSnapshot()).toMatchObject({ username: 'kiosk', password: shownPassword })
   })
 })
+
+describe('LoginController: the stored password in the field after the address changed', () => {
+  it.each([
+    ['left as it was filled in', undefined, 0],
+    ['typed again by staff', '1234', 1],
+  ])('is sent only when %s', async (_label, typed, sent) => {
+    const h = await harness({ username: 'kiosk', password: '1234', skipAutoLogin: true })
+    await h.controller._initializeLogin()
+    expect(h.controller.getSnapshot().password).toBe('1234')
+    // the settings screen, opened over the login screen, points the kiosk elsewhere
+    await h.store.setString('baseUrl', 'http://127.0.0.2:9')
+    if (typed !== undefined) h.controller.setPassword(typed)
+    void h.controller._login()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.logins).toHaveLength(sent)
+    if (sent === 0) {
+      expect(h.controller.getSnapshot()).toMatchObject({
+        password: '',
+        busy: false,
+        errorMessage: loginTexts.missingFields,
+      })
+    }
+  })
+})

@@ -31,6 +31,8 @@ export class LoginController {
   private current: LoginState = initialState
   private readonly listeners = new Set<() => void>()
   private disposed = false
+  /** The stored password put into the field, and the address it was given for. */
+  private prefilled: { password: string; baseUrl: string } | undefined
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -55,6 +57,8 @@ export class LoginController {
     this.set({ username })
   }
   setPassword(password: string): void {
+    // typed by staff: theirs to send wherever the kiosk now points
+    this.prefilled = undefined
     this.set({ password })
   }
 
@@ -72,7 +76,10 @@ export class LoginController {
     }
     const fill: { username?: string; password?: string } = {}
     if (username) fill.username = username
-    if (password) fill.password = password
+    if (password) {
+      fill.password = password
+      this.prefilled = { password, baseUrl: resolveBaseUrl(readSetting(store, 'baseUrl')) }
+    }
     this.set(fill)
     if (isAfterFailedRenewal(this.deps.route.entry.arguments)) {
       // that login has just failed behind the payment screen: say so and wait for staff
@@ -105,10 +112,21 @@ export class LoginController {
       if (!autoLogin) this.set({ errorMessage: loginTexts.missingFields })
       return
     }
+    const store = await this.deps.preferences()
+    const baseUrl = resolveBaseUrl(readSetting(store, 'baseUrl'))
+    if (
+      this.prefilled !== undefined &&
+      this.prefilled.password === password &&
+      this.prefilled.baseUrl !== baseUrl
+    ) {
+      // The field still holds the stored password, and the settings have since pointed the
+      // kiosk elsewhere: it goes to no address it was not given for. Staff type it again.
+      this.prefilled = undefined
+      this.set({ password: '', errorMessage: autoLogin ? null : loginTexts.missingFields })
+      return
+    }
     this.set(autoLogin ? { busy: true } : { busy: true, errorMessage: null })
     try {
-      const store = await this.deps.preferences()
-      const baseUrl = resolveBaseUrl(readSetting(store, 'baseUrl'))
       const grant = await (this.deps.requestToken ?? generateToken)(username, password)
       await storeSession(store, grant, username, password, baseUrl)
       sessionEvents.loggedIn()
