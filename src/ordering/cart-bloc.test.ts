@@ -139,6 +139,25 @@ describe('CartBloc', () => {
     })
   })
 
+  it('keeps the order type through every line change until the cart is cleared', () => {
+    const { bloc, published } = watched()
+    expect(bloc.state.orderType).toBeUndefined()
+    bloc.chooseOrderType('dineIn')
+    bloc.chooseOrderType('dineIn')
+    expect(published()).toBe(1)
+    const line = testLine(burger, { id: 'a' })
+    bloc.itemModifiedEvent(add(line))
+    bloc.itemQuantityChanged(up(line))
+    bloc.itemModifiedEvent(add(testLine(cola, { id: 'b' })))
+    bloc.itemModifiedEvent(remove(line))
+    expect(bloc.state.orderType).toBe('dineIn')
+    // another choice is a change of its own, the lines kept
+    bloc.chooseOrderType('takeaway')
+    expect(bloc.state).toMatchObject({ orderType: 'takeaway', total: 30 })
+    bloc.clear()
+    expect(bloc.state.orderType).toBeUndefined()
+  })
+
   it('keeps every sum in step with the lines through any sequence of changes', () => {
     const items = [
       testItem({ id: 'plain', price: 1000 }),

@@ -6,7 +6,8 @@ import {
   type CartItemModificationEvent,
   type CartItemQuantityChangeEvent,
 } from './cart-events'
-import { CartState, cartInitialState } from './cart-state'
+import type { CartItem } from './cart-item'
+import { CartState, cartInitialState, type OrderType } from './cart-state'
 
 export class CartBloc extends Bloc<CartState> {
   constructor() {
@@ -20,17 +21,17 @@ export class CartBloc extends Bloc<CartState> {
       const line = event.cartItem
       const at = lines.findIndex((existing) => existing.id === line.id)
       if (at < 0) {
-        this.emit(CartState.of([...lines, line]))
+        this.emit(this.withLines([...lines, line]))
         return
       }
       // The edited line keeps its place; any other line of that id goes. No line before `at` has
       // the id, so `at` is still the place once they are gone.
       const others = lines.filter((existing) => existing.id !== line.id)
       others.splice(at, 0, line)
-      this.emit(CartState.of(others))
+      this.emit(this.withLines(others))
       return
     }
-    this.emit(CartState.of(lines.filter((existing) => existing.id !== event.cartItemId)))
+    this.emit(this.withLines(lines.filter((existing) => existing.id !== event.cartItemId)))
   }
 
   /** One unit up, or one down but never below 1; removing is a separate event. */
@@ -45,10 +46,21 @@ export class CartBloc extends Bloc<CartState> {
         : Math.max(1, line.quantity - event.step)
     const next = [...lines]
     next[at] = line.copyWith({ quantity })
-    this.emit(CartState.of(next))
+    this.emit(this.withLines(next))
   }
 
+  /** The diner's order type (or the only one offered); the lines stay. */
+  chooseOrderType(orderType: OrderType): void {
+    this.emit(this.state.copyWith({ orderType }))
+  }
+
+  /** An empty cart, with no order type yet: a new order. */
   clear(): void {
     this.emit(cartInitialState)
+  }
+
+  /** The state of new lines, for the same order. */
+  private withLines(lines: readonly CartItem[]): CartState {
+    return CartState.of(lines, this.state.orderType)
   }
 }

@@ -12,6 +12,7 @@ export {
 export { CartItem, SelectedAddOn } from './cart-item'
 export type { SelectedAddOns } from './cart-item'
 export { CartState, cartInitialState } from './cart-state'
+export type { OrderType } from './cart-state'
 export { CatalogBloc } from './catalog-bloc'
 export {
   AddOnDTO,

@@ -16,6 +16,7 @@ import { menuLayout, type MenuPane } from './menu-layout'
 import { StoredCurrencyUnit } from './stored-currency-unit'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
+import { useHomeMenuOrder } from './home-menu-order'
 import { useTapCounter } from './use-tap-counter'
 import { useWatermarkClearance } from './watermark-clearance'
 
@@ -33,6 +34,7 @@ export default function MenuPage() {
 
   // a menu that could not be read is asked for again (and one never loaded in this run)
   useOnSight(() => void catalogBloc.ensureCategories())
+  useHomeMenuOrder()
   useCatalogState()
   const unavailable = catalogBloc.menuUnavailable
 

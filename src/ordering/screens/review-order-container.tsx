@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useRef } from 'react'
 import { askForContact } from '../../contact'
 import { useNavigation, useRoute } from '../../navigation'
+import { platform } from '../../platform'
+import { readKioskHomeRoute } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
 import { useCartBloc } from '../bloc-context'
 import {
@@ -62,8 +64,11 @@ export default function ReviewOrderContainer() {
             <Confirmation
               onDone={() => {
                 cartBloc.clear()
-                // a fresh welcome screen, with nothing below it, starts the next order
-                void navigation.stack.removeAllAndPush('/')
+                // a fresh home screen, with nothing below it, starts the next order: the welcome
+                // screen, or the menu when there is no order type to choose
+                void platform()
+                  .preferences()
+                  .then((store) => navigation.stack.removeAllAndPush(readKioskHomeRoute(store)))
               }}
             />
           ),

@@ -1,9 +1,11 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
+import Typography from '@mui/material/Typography'
 import { reviewTexts } from '../../text/ordering-screen-texts'
 import type { CartState } from '../cart-state'
 import { lightGrey } from '../components/colours'
+import { orderTypeLabel } from '../order-type'
 import { CartSummary } from './cart-summary'
 import { PayButton } from './pay-button'
 
@@ -42,13 +44,18 @@ export function ReviewSummaryPanel({
           fontSize: 18,
           gap: '4px',
           py: '8px',
+          minHeight: 48,
         }}
       >
-          minHeight: 48,
         {/* right to left, back points to the right */}
         <ChevronRightIcon />
         {reviewTexts.backToMenu}
       </ButtonBase>
+      {cart.orderType !== undefined && (
+        <Typography data-testid="order-type" sx={{ fontSize: 16, color: 'text.secondary' }}>
+          {orderTypeLabel(cart.orderType)}
+        </Typography>
+      )}
       <CartSummary sums={cart} />
       {cart.items.length > 0 && (
         <Box sx={{ height: payAreaHeightPx, display: 'flex', alignItems: 'center' }}>

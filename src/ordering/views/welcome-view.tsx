@@ -1,11 +1,18 @@
-import { welcomeTexts } from '../../text/ordering-screen-texts'
+import type { OrderType } from '../cart-state'
 import { OrderTypeText } from '../components/order-type-text'
+import { orderTypeLabel } from '../order-type'
 
 const backgroundPicture = 'assets/food-bg.jpg'
 const blurPx = 2
 
-/** The blurred, darkened food picture with the two order-type buttons over it. */
-export function WelcomeView({ onOrderType }: { onOrderType: () => void }) {
+/** The blurred, darkened food picture with a button per order type offered over it. */
+export function WelcomeView({
+  orderTypes,
+  onOrderType,
+}: {
+  orderTypes: readonly OrderType[]
+  onOrderType: (orderType: OrderType) => void
+}) {
   return (
     <div
       data-testid="welcome"
@@ -39,8 +46,13 @@ export function WelcomeView({ onOrderType }: { onOrderType: () => void }) {
           padding: 32,
         }}
       >
-        <OrderTypeText label={welcomeTexts.takeAway} action={onOrderType} />
-        <OrderTypeText label={welcomeTexts.dineIn} action={onOrderType} />
+        {orderTypes.map((orderType) => (
+          <OrderTypeText
+            key={orderType}
+            label={orderTypeLabel(orderType)}
+            action={() => onOrderType(orderType)}
+          />
+        ))}
       </div>
     </div>
   )
