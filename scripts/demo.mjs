@@ -1,13 +1,15 @@
 // `npm run demo`: installs what is missing, builds the kiosk, starts every local stand-in with
 // the kiosk's files, and opens the kiosk in Chromium. Ctrl-C stops everything.
 //   --no-browser (or KIOSK_NO_BROWSER=1)  serve only
-//   KIOSK_MODE=kiosk                      open with --kiosk instead of an app window
+//   KIOSK_MODE=kiosk                      open as an installed kiosk does: the Chromium switches
+//                                         of the README's installation section, step 4
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
+import { kioskBrowserFlags } from './kiosk-browser-flags.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
@@ -108,7 +110,8 @@ function openBrowser() {
   }
   userDataDir = mkdtempSync(join(tmpdir(), 'zelmo-kiosk-demo-'))
   const args = [
-    env.KIOSK_MODE === 'kiosk' ? '--kiosk' : '--start-fullscreen',
+    // the installation's own switches (README, "Putting it on a kiosk", step 4)
+    ...(env.KIOSK_MODE === 'kiosk' ? kioskBrowserFlags : ['--start-fullscreen']),
     `--user-data-dir=${userDataDir}`,
     '--disable-background-networking',
     '--disable-component-update',

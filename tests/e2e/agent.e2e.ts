@@ -5,6 +5,12 @@ import { expect, seedPreferences, test } from './fixtures'
 import { enterCode, openKiosk, routeStack, SettingsScreen, storedPreferences } from './kiosk'
 
 const fallbackCode = '351624'
+
+// Staff read the exit code off the code service while it answers; it is pinned to the code these
+// tests type. The device's own fallback code (the same text) is taken only while it is down.
+test.beforeEach(async ({ vendor }) => {
+  await vendor.setOtp({ mode: 'normal', code: fallbackCode })
+})
 const connected = 'وضعیت اتصال: متصل'
 const waiting = 'وضعیت اتصال: در انتظار اتصال'
 

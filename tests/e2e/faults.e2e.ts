@@ -353,11 +353,18 @@ test.describe('customer definition under faults: the dialog says why and lets th
 })
 
 // ----------------------------------------------------------------------------------------------
+// Staff read the exit code off the code service while it answers; these tests pin it to the code
+// they type. Tests of the code service's faults set it otherwise themselves.
+const staffCode = '351624'
+test.beforeEach(async ({ vendor }) => {
+  await vendor.setOtp({ mode: 'normal', code: staffCode })
+})
+
 async function openSettings(page: Page) {
   await page.clock.install()
   await openKiosk(page)
   await page.getByRole('button', { name: 'تنظیمات' }).click()
-  await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), '351624')
+  await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
   await expect(page.locator('[data-route="/settings"]')).toBeVisible()
   return page.locator('[data-route="/settings"]')
 }

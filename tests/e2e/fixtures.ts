@@ -291,6 +291,9 @@ export function storedPreference(name: string, value: PreferenceSeed): [string, 
 
 let seedCount = 0
 
+/** The exit fallback code that every test kiosk was set up with. */
+export const deviceFallbackCode = '351624'
+
 /**
  * Writes preference entries into localStorage before any script of the page runs. They are
  * written once per browser context: a reload keeps what the kiosk itself changed since.
@@ -370,11 +373,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { auto: true },
   ],
   // Reset before every test, and the kiosk pointed at it: the default address is never contacted.
+  // The kiosk is one that has been set up: its address and its own exit fallback code are stored
+  // (the code as an older installation left it, in the clear; the kiosk seals it at start).
   backOffice: [
     async ({ context, peers }, use) => {
       const backOffice = new BackOfficeControl(peers.backOfficeUrl)
       await backOffice.reset()
-      await seedPreferences(context, { baseUrl: backOffice.url })
+      await seedPreferences(context, {
+        baseUrl: backOffice.url,
+        exitFallbackCode: deviceFallbackCode,
+      })
       await use(backOffice)
     },
     { auto: true },

@@ -202,7 +202,12 @@ for (const [orientation, viewport] of [
 test.describe('in tomans', () => {
   test.use({ viewport: landscape })
 
-  test('chosen on the settings screen, every amount is a tenth of the rials', async ({ page }) => {
+  test('chosen on the settings screen, every amount is a tenth of the rials', async ({
+    page,
+    vendor,
+  }) => {
+    // staff read the exit code off the code service
+    await vendor.setOtp({ mode: 'normal', code: '351624' })
     await seedPreferences(page, { kioskType: 'order' })
     await openKiosk(page)
     await expectOnlyRoute(page, '/login')
