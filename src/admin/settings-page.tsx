@@ -27,6 +27,7 @@ import { OrganizationSection } from './organization-section'
 import { PeripheralPrinterDialog, RemovePrinterDialog } from './peripheral-printer-dialog'
 import { PeripheralPrintersSection } from './peripheral-printers-section'
 import { PrintFormatsSection } from './print-formats-section'
+import { RefusedSalesSection } from './refused-sales-section'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { ScanningSection } from './scanning-section'
 import { SettingsController, type SettingsPorts } from './settings-controller'
@@ -156,6 +157,7 @@ function SettingsForm({ outbox }: { outbox: SaleOutboxPort | undefined }) {
         <OrderingContactSection {...sections} />
         <OrganizationSection {...sections} />
         <AdvancedSection {...sections} />
+        {outbox !== undefined && <RefusedSalesSection outbox={outbox} />}
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
             variant="outlined"

@@ -632,6 +632,10 @@ export class PaymentController {
     if ((this.current.invoiceNumbers ?? '') !== '') void this._createWeighingTransaction()
     if (this.disposed) return
     this.update({ step: 'thankYou' })
+    // the sale is sent from memory, but nothing on the device vouches for it: staff must know
+    if (this.current.paymentBlock === 'storageFull') {
+      this.ports.showMessage(paymentBlockTexts.storageFull, 'error')
+    }
     this.cancelTimer('thankYou')
     this.thankYouTimer = setTimeout(() => {
       this.thankYouTimer = undefined

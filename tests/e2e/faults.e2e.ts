@@ -696,3 +696,145 @@ test.describe('peripheral agent at fault: the device section says so and recover
     })
   }
 })
+
+// ----------------------------------------------------------------------------------------------
+// The sale refused or answered oddly: a refusal for good is kept for the staff, never dropped;
+// what may change by itself is sent again until it is recorded, once.
+const saleStatuses: [status: number, outcome: 'refused' | 'recorded'][] = [
+  [400, 'refused'],
+  [404, 'refused'],
+  [405, 'refused'],
+  [409, 'refused'],
+  [413, 'refused'],
+  [422, 'refused'],
+  [408, 'recorded'],
+  [429, 'recorded'],
+  [500, 'recorded'],
+  [502, 'recorded'],
+  [503, 'recorded'],
+  [504, 'recorded'],
+]
+const serviceLogoutCode = '5318204716025'
+
+async function payOnce(page: Page) {
+  await scan(page)
+  await page.getByRole('button', { name: 'تایید و ادامه' }).click()
+  await page.clock.runFor(5_000)
+  await expect(stepOf(page)).toHaveAttribute('data-step', 'thankYou')
+}
+
+/** Lets the outbox's retries (2, 4, 8 … s) run until the back office holds `count` sales. */
+async function untilRecorded(page: Page, backOffice: BackOfficeControl, count: number) {
+  for (let i = 0; i < 8 && (await backOffice.sales()).length < count; i++) {
+    await page.clock.runFor(16_000)
+    await page.waitForTimeout(300)
+  }
+  await expect.poll(async () => (await backOffice.sales()).length, { timeout: 10_000 }).toBe(count)
+}
+
+test.describe('sale refused or answered oddly: kept until recorded once, or kept for the staff', () => {
+  for (const [status, outcome] of saleStatuses) {
+    test(`sale answered ${status}: ${outcome}`, async ({ page, backOffice }) => {
+      await openPayment(page)
+      await backOffice.fault('sale', 'status', {
+        status,
+        body: { Message: `refused with ${status}` },
+      })
+      const answered = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/Transaction/Create') && response.status() === status,
+      )
+      await payOnce(page)
+      await answered
+      await page.clock.runFor(30_000)
+      await page.waitForTimeout(300)
+      await backOffice.fault('sale', 'off')
+      if (outcome === 'recorded') {
+        await untilRecorded(page, backOffice, 1)
+        await page.waitForTimeout(500)
+        expect(await backOffice.sales()).toHaveLength(1)
+        return
+      }
+      // refused for good: not sent again, and listed on the settings screen
+      await page.clock.runFor(120_000)
+      await page.waitForTimeout(500)
+      expect(await backOffice.sales()).toEqual([])
+      await page.clock.runFor(5_000)
+      await scan(page, serviceLogoutCode)
+      await expectOnlyRoute(page, '/login')
+      const settings = await openSettingsFromLogin(page)
+      const row = settings.getByTestId('refused-sale')
+      await expect(row).toHaveCount(1)
+      await expect(row).toContainText(`کد ${new Intl.NumberFormat('fa').format(status)}`)
+      await expect(row).toContainText(`refused with ${status}`)
+      await expect(row).toContainText(barcode)
+      await expect(row).toContainText('۴٬۸۰۰٬۰۰۰ ریال')
+
+      // sent again by staff: back among the unsent sales, recorded once the kiosk is logged in
+      await row.getByRole('button', { name: 'ارسال دوباره' }).click()
+      await expect(row).toHaveCount(0)
+      await expect(settings.getByTestId('pending-sales')).toContainText('۱')
+      await page.reload()
+      await expectOnlyRoute(page, '/payment')
+      await untilRecorded(page, backOffice, 1)
+    })
+  }
+
+  test('a refused sale is deleted only after the confirmation', async ({ page, backOffice }) => {
+    await openPayment(page)
+    await backOffice.fault('sale', 'status', { status: 422, body: { Message: 'کالا نامعتبر' } })
+    await payOnce(page)
+    await page.clock.runFor(5_000)
+    await scan(page, serviceLogoutCode)
+    await expectOnlyRoute(page, '/login')
+    const settings = await openSettingsFromLogin(page)
+    const row = settings.getByTestId('refused-sale')
+    await expect(row).toHaveCount(1)
+    await row.getByRole('button', { name: 'حذف' }).click()
+    const dialog = page.getByRole('dialog', { name: 'حذف فروش ردشده' })
+    await dialog.getByRole('button', { name: 'انصراف' }).click()
+    await expect(row).toHaveCount(1)
+    await row.getByRole('button', { name: 'حذف' }).click()
+    await dialog.getByRole('button', { name: 'حذف' }).click()
+    await expect(row).toHaveCount(0)
+    await page.reload()
+    await expectOnlyRoute(page, '/payment')
+    await scan(page, serviceLogoutCode)
+    await expectOnlyRoute(page, '/login')
+    const again = await openSettingsFromLogin(page)
+    await expect(again.getByText('فروش ردشده‌ای وجود ندارد.')).toBeVisible()
+    expect(await backOffice.sales()).toEqual([])
+  })
+
+  test('a 200 with an HTML page (a proxy login) is not taken as recorded', async ({
+    page,
+    backOffice,
+  }) => {
+    await openPayment(page)
+    let answers = 0
+    // the sale reaches the back office, but its answer is replaced by a proxy's login page
+    await page.route('**/Api/Weighing/Scan/Transaction/Create', async (route) => {
+      const response = await route.fetch()
+      if (route.request().method() !== 'POST' || answers++ > 0) return route.fulfill({ response })
+      await route.fulfill({
+        response,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><form>ورود به شبکه</form></body></html>',
+      })
+    })
+    await payOnce(page)
+    await untilRecorded(page, backOffice, 1)
+    await expect.poll(() => answers).toBeGreaterThan(1)
+    await page.waitForTimeout(500)
+    const sales = await backOffice.sales()
+    expect(sales).toHaveLength(1)
+    expect(sales[0]!.DuplicateOf).toBeNull()
+  })
+})
+
+async function openSettingsFromLogin(page: Page) {
+  await page.getByRole('button', { name: 'تنظیمات' }).click()
+  await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+  await expect(page.locator('[data-route="/settings"]')).toBeVisible()
+  return page.locator('[data-route="/settings"]')
+}
