@@ -620,6 +620,8 @@ test.describe('peripheral agent at fault: the device section says so and recover
       if (!beforeOpening) {
         await expectLinkedWithLists(screen)
         expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
+        // a link that has held: one that drops within 5 s waits its turn in the backoff
+        await page.clock.runFor(5_000)
         await make(agent)
       }
       await agent.lists({ printers: ['Bar printer'] })

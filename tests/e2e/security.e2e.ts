@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, seedPreferences, test } from './fixtures'
+import { deviceFallbackCode, expect, seedPreferences, test } from './fixtures'
 import { expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
 
 const account = { username: 'supervisor', password: 'Sup-5678' }
@@ -61,6 +61,8 @@ test('after a login and a payment no credential is readable anywhere, nor in a s
     expect(logged).not.toContain(secret)
     expect(shipped).not.toContain(secret)
   }
+  // the device's exit fallback code, found in the clear at start, is kept sealed only
+  expect(stored).not.toContain(deviceFallbackCode)
 })
 
 test('the built kiosk refuses inline script', async ({ page, consoleLines }) => {
