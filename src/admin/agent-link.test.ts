@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
   PosDeviceDescriptor,
   ReportDescriptor,
@@ -372,8 +372,16 @@ describe('the screen against the agent stand-in', () => {
     })
     await until(() => state().agent.reports.length > 0, 'the first lists')
     agent.control.setLists({ printers: ['Bar printer'] })
-    agent.control.dropAll()
-    await until(() => state().agent.printers[0] === 'Bar printer', 'the lists after the return')
+    // a link that has held for 5 s comes back at once when it drops (one that did not would wait
+    // in the backoff); only the clock is moved, the sockets keep their real time
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 5_000)
+      agent.control.dropAll()
+      await until(() => state().agent.printers[0] === 'Bar printer', 'the lists after the return')
+    } finally {
+      vi.useRealTimers()
+    }
     expect(seen).toEqual([true, false, true])
     expect(requestsReceived(agent)).toEqual([
       'getprinters',

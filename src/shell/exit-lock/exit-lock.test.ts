@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { expectedCode, isCodeAccepted, type CodeServiceAnswer } from './exit-lock'
+import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform'
+import { expectedCode, isCodeAccepted, requestPublicOtp, type CodeServiceAnswer } from './exit-lock'
 import { TapCounter } from './tap-counter'
 
 const fallback = '351624'
@@ -62,5 +63,23 @@ describe('TapCounter', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('requestPublicOtp', () => {
+  it('gives the code service 10 seconds, and a silent service counts as no answer', async () => {
+    const seen: HttpRequest[] = []
+    const http: HttpClient = {
+      send: async (request) => {
+        seen.push(request)
+        throw new HttpTimeoutError('no answer within 10000 ms')
+      },
+    }
+    const answer = await requestPublicOtp(http)
+    expect(seen.map((request) => request.timeoutMs)).toEqual([10_000])
+    expect(answer.ok).toBe(false)
+    expect(expectedCode('verify', answer)).toBeUndefined()
+    // so the device's fallback code stands in
+    expect(isCodeAccepted(fallback, expectedCode('verify', answer), fallback)).toBe(true)
   })
 })
