@@ -25,8 +25,9 @@ const { drawn, counted } = vi.hoisted(() => ({
   },
 }))
 vi.mock('../views/cart-button', async (original) => {
-  const real = await original<{ CartButton: unknown }>()
+  const real = await original<{ CartButton: unknown; cartButtonClearancePx: number }>()
   return {
+    ...real,
     CartButton: memo(
       counted<{ lineCount: number }>(real.CartButton, (p) => drawn.badge.push(p.lineCount)),
     ),
