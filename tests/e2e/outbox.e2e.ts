@@ -54,6 +54,7 @@ test.describe('a browser killed or reloaded: no paid sale lost, none booked twic
   }, testInfo) => {
     const profileDir = mkdtempSync(join(tmpdir(), 'kiosk-profile-'))
     const launchOptions = testInfo.project.use.launchOptions ?? {}
+    const opened: BrowserContext[] = []
     const launch = async (): Promise<[BrowserContext, NetworkGuard]> => {
       const context = await chromium.launchPersistentContext(profileDir, {
         ...launchOptions,
@@ -64,6 +65,7 @@ test.describe('a browser killed or reloaded: no paid sale lost, none booked twic
         serviceWorkers: 'block',
         baseURL: peers.kioskUrl,
       })
+      opened.push(context)
       const guard = new NetworkGuard()
       await guard.install(context, { from: builtVendorUrl, to: peers.vendorUrl })
       return [context, guard]
@@ -96,7 +98,13 @@ test.describe('a browser killed or reloaded: no paid sale lost, none booked twic
       againGuard.assertClean()
       await again.close()
     } finally {
-      rmSync(profileDir, { recursive: true, force: true })
+      for (const context of opened) await context.close().catch(() => undefined)
+      // a browser that was killed may leave files behind a moment longer; the folder is temporary
+      try {
+        rmSync(profileDir, { recursive: true, force: true, maxRetries: 5 })
+      } catch {
+        // left in the system's temporary folder
+      }
     }
   })
 
