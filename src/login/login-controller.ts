@@ -2,9 +2,9 @@ import { generateToken } from '../backend'
 import type { Navigation, RouteHandle } from '../navigation'
 import type { PreferenceStore } from '../platform'
 import { isKioskSetUp, readSetting, settingKeys } from '../settings'
-import { resolveBaseUrl, sessionEvents } from '../shell'
+import { readKioskHomeRoute, resolveBaseUrl, sessionEvents } from '../shell'
 import { loginTexts } from '../text'
-import { decideLoginStart, homeRouteFor, isAfterFailedRenewal } from './login-rules'
+import { decideLoginStart, isAfterFailedRenewal } from './login-rules'
 import { storeSession, storedCredentialsFitAddress, type RequestToken } from './session'
 
 export interface LoginState {
@@ -146,11 +146,7 @@ export class LoginController {
 
   async _navigateAfterLogin(): Promise<void> {
     const store = await this.deps.preferences()
-    const route = homeRouteFor(
-      readSetting(store, 'kioskType'),
-      readSetting(store, 'showDelivery'),
-      readSetting(store, 'showDineIn'),
-    )
+    const route = readKioskHomeRoute(store)
     if (!this.shown) return
     // the login route itself is replaced, even when the settings screen was opened over it
     void this.deps.navigation.stack.replaceEntry(this.deps.route.entry.id, route)

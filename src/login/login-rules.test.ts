@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decideLoginStart, homeRouteFor } from './login-rules'
+import { decideLoginStart } from './login-rules'
 
 describe('decideLoginStart', () => {
   it.each([
@@ -45,19 +45,5 @@ describe('decideLoginStart', () => {
     ],
   ] as const)('%s: %s', (_label, session, action) => {
     expect(decideLoginStart(session)).toBe(action)
-  })
-})
-
-describe('homeRouteFor', () => {
-  it.each([
-    [undefined, undefined, undefined, '/payment'],
-    ['payment', false, false, '/payment'],
-    ['order', undefined, undefined, '/'],
-    ['order', true, true, '/'],
-    ['order', false, true, '/menu'],
-    ['order', true, false, '/menu'],
-    ['kiosk', false, false, '/menu'],
-  ] as const)('type %s, take-away %s, dine-in %s: %s', (type, delivery, dineIn, route) => {
-    expect(homeRouteFor(type, delivery, dineIn)).toBe(route)
   })
 })

@@ -1,6 +1,3 @@
-import type { RouteName } from '../navigation'
-import { kioskHomeRoute } from '../shell'
-
 // The decisions of the login screen, as plain functions.
 
 export type LoginStart = 'clearSkipFlag' | 'autoLogin' | 'openHome' | 'wait'
@@ -32,13 +29,4 @@ export function isAfterFailedRenewal(args: unknown): boolean {
   return typeof args === 'object' && args !== null && 'renewalFailed' in args
     ? (args as { renewalFailed: unknown }).renewalFailed === true
     : false
-}
-
-/** The home route of the configured kiosk type. */
-export function homeRouteFor(
-  kioskType: string | undefined,
-  showDelivery: boolean | undefined,
-  showDineIn: boolean | undefined,
-): RouteName {
-  return kioskHomeRoute(kioskType, showDelivery, showDineIn)
 }

@@ -10,6 +10,7 @@ describe('kioskHomeRoute', () => {
     ['order', false, true, '/menu'],
     ['order', true, false, '/menu'],
     ['anything else', true, true, '/'],
+    ['kiosk', false, false, '/menu'],
   ] as const)('kiosk type %s, take-away %s, dine-in %s: %s', (type, delivery, dineIn, route) => {
     expect(kioskHomeRoute(type, delivery, dineIn)).toBe(route)
   })
