@@ -31,6 +31,8 @@ async function statusIs(page: Page, text: string, timeoutMs: number): Promise<bo
 }
 
 async function openSettings(page: Page): Promise<void> {
+  // while the code service answers, the exit lock wants its code: the soak pins it to the one typed
+  await control(urls.vendor, 'POST', 'otp', { mode: 'normal', code: fallbackCode })
   await page.getByRole('button', { name: 'تنظیمات', exact: true }).click({ timeout: stepTimeoutMs })
   const lock = page.getByRole('dialog', { name: 'کد یک‌بار مصرف' })
   for (const digit of fallbackCode) {
@@ -128,7 +130,14 @@ export async function agentPhase(
       figures.reconnections++
       if (steps > 1) figures.slowReconnections++
       // staff at the screen: a touch keeps the idle watch from closing it
-      await status.click()
+      const touched = await status.click({ timeout: stepTimeoutMs }).then(
+        () => true,
+        () => false,
+      )
+      if (!touched) {
+        figures.error = `drop ${i}: the settings screen's status row could not be touched`
+        break
+      }
       let clients = await agentClients()
       for (let tries = 0; clients !== 1 && tries < 20; tries++) {
         await pause(50)

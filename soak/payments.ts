@@ -6,6 +6,7 @@ import { pay, sample } from '../bench/figures/heap'
 import { card } from '../bench/figures/scanning'
 import { resetBackOffice } from '../bench/lib/peers'
 import { ConsoleErrors } from './console-errors'
+import { outboxContents } from './outbox-faults'
 import { heapSplit } from './heap-split'
 import { startingPhaseFigures, type PhaseFigures } from './phase'
 import { compareSales, type RecordedSale } from './report'
@@ -15,7 +16,6 @@ import { account, control, openKiosk, pause, urls } from './setup'
 // the outbox's own timings (src/payment/sale-outbox.ts)
 const saleRequestTimeoutMs = 30_000
 const maxRetryDelayMs = 60_000
-const outboxKey = 'zelmo.outbox.sales'
 
 /** Held well past the kiosk's limit, in real time, so the kiosk gives up first whatever its clock. */
 const slowMs = saleRequestTimeoutMs + 10_000
@@ -50,12 +50,7 @@ export interface PaymentFigures extends PhaseFigures {
   drainFakeMs: number
 }
 
-const pendingSales = (page: Page) =>
-  page.evaluate((key) => {
-    const raw = localStorage.getItem(key)
-    if (raw === null) return 0
-    return (JSON.parse(raw) as { sales: unknown[] }).sales.length
-  }, outboxKey)
+const pendingSales = async (page: Page) => (await outboxContents(page)).pending
 
 export async function paymentPhase(
   browser: Browser,

@@ -3,8 +3,9 @@
 // with the back office failing now and then, orders in a row on the ordering kiosk, and the agent
 // link dropped again and again. Prints one table; the figures go to soak/results/. Exits non-zero
 // when a sale is lost or recorded twice, the heap grows, or a phase cannot complete.
-//   npm run soak                   300 payments, 300 orders, 500 drops
-//   npm run soak -- --quick        30 payments, 20 orders, 30 drops, to try the soak itself
+// Then payments with the page itself in trouble: reloads, crashes, refusals, a second tab.
+//   npm run soak                   300 payments, 120 in trouble, 300 orders, 500 drops
+//   npm run soak -- --quick        30 payments, 20 in trouble, 20 orders, 30 drops
 //   npm run soak -- --seed 1234    another row of faults and orders (the seed is printed)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -17,6 +18,7 @@ import { assertPortsFree, Peers } from '../bench/lib/peers'
 import { renderTable } from '../bench/lib/table'
 import { agentPhase } from './agent-drops'
 import { orderPhase, packagedMenu } from './orders'
+import { outboxFaultFailures, outboxFaultPhase, outboxFaultRows } from './outbox-faults'
 import { paymentPhase } from './payments'
 import { seededRandom } from './random'
 import { failures, soakHeadings, soakRows, type SoakFigures } from './report'
@@ -35,8 +37,8 @@ if (!Number.isSafeInteger(seed)) throw new Error(`--seed wants a whole number, n
 const kioskDir = join('soak', 'build.tmp.d', 'kiosk')
 const resultsDir = join('soak', 'results')
 const plan = quick
-  ? { payments: 30, orders: 20, drops: 30, firstBlock: 10, faultShare: 0.1 }
-  : { payments: 300, orders: 300, drops: 500, firstBlock: 20, faultShare: 0.1 }
+  ? { payments: 30, troubled: 20, orders: 20, drops: 30, firstBlock: 10, faultShare: 0.1 }
+  : { payments: 300, troubled: 120, orders: 300, drops: 500, firstBlock: 20, faultShare: 0.1 }
 const overallLimitMs = (quick ? 15 : 60) * 60_000
 
 const held = new RunResources('soak', overallLimitMs)
@@ -78,6 +80,8 @@ async function main(): Promise<number> {
   const payments = await timed('payments', () =>
     paymentPhase(browser, plan.payments, plan.firstBlock, plan.faultShare, random, say),
   )
+  say(`${plan.troubled} payments with a reload, a crash, a refusal, a bad 200 or a second tab`)
+  const outbox = await timed('outbox', () => outboxFaultPhase(browser, plan.troubled, random, say))
   say(`${plan.orders} orders on the ordering kiosk`)
   const orders = await timed('orders', () =>
     orderPhase(browser, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
@@ -87,8 +91,8 @@ async function main(): Promise<number> {
   await held.close()
 
   const figures: SoakFigures = { payments, orders, agent }
-  const rows = soakRows(figures)
-  const failed = failures(figures)
+  const rows = [...soakRows(figures), ...outboxFaultRows(outbox)]
+  const failed = [...failures(figures), ...outboxFaultFailures(outbox)]
   const table = renderTable(rows, soakHeadings)
   const totalMs = performance.now() - wall
   const loadAverageAtEnd = loadavg().map((value) => Math.round(value * 100) / 100)
@@ -104,9 +108,9 @@ async function main(): Promise<number> {
   console.log(`Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''} --seed ${seed} repeats it)`)
   console.log(`Machine: ${machineText}`)
   console.log(
-    `Run: ${startedAt.toISOString()}, ${seconds(totalMs)} in all (payments ${seconds(timings.payments!)}, orders ${seconds(timings.orders!)}, agent ${seconds(timings.agent!)}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
+    `Run: ${startedAt.toISOString()}, ${seconds(totalMs)} in all (payments ${seconds(timings.payments!)}, outbox faults ${seconds(timings.outbox!)}, orders ${seconds(timings.orders!)}, agent ${seconds(timings.agent!)}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
   )
-  for (const [name, phase] of Object.entries(figures)) {
+  for (const [name, phase] of Object.entries({ ...figures, outbox })) {
     const { distinct } = phase.consoleErrors
     if (distinct.length === 0) continue
     console.log(`Console errors, ${name}:`)
@@ -132,7 +136,7 @@ async function main(): Promise<number> {
     markdown: table,
     failures: failed,
     blockedAttempts,
-    figures,
+    figures: { ...figures, outbox },
   }
   mkdirSync(resultsDir, { recursive: true })
   const file = join(resultsDir, quick ? 'quick.tmp.json' : 'latest.json')
