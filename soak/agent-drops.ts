@@ -14,6 +14,8 @@ import { control, openKiosk, pause, urls } from './setup'
 // the client's reconnection steps: 5, 10, … 30 s after failures in a row
 // (src/agent/vesk-agent-client.ts)
 const reconnectStepMs = 5_000
+/** A link up this long counts as working: the next loss reconnects at once. */
+const stableLinkMs = 5_000
 const longestReconnectMs = 6 * reconnectStepMs
 const fallbackCode = '351624'
 const connected = 'وضعیت اتصال: متصل'
@@ -129,6 +131,9 @@ export async function agentPhase(
       }
       figures.reconnections++
       if (steps > 1) figures.slowReconnections++
+      // A link dropped the moment it is made counts as a failed attempt and waits longer each
+      // time; a shop's link that drops now and then has held for a while first.
+      await page.clock.runFor(stableLinkMs + 100)
       // staff at the screen: a touch keeps the idle watch from closing it
       const touched = await status.click({ timeout: stepTimeoutMs }).then(
         () => true,

@@ -31,7 +31,7 @@ export type FaultMode = (typeof faultModes)[number]
 
 export type Fault =
   | { mode: 'slow'; delayMs: number }
-  | { mode: 'status'; status: number; body: unknown }
+  | { mode: 'status'; status: number; body: unknown; retryAfter?: string }
   | { mode: 'malformed' | 'drop' | 'cut' | 'wrong-shape' }
 
 export interface FaultSetting {
@@ -65,7 +65,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultSwitch(body: unknown): FaultSetting {
   if (!isObject(body)) throw new BadSwitch('expected a JSON object')
-  const allowed = ['operation', 'mode', 'delayMs', 'status', 'body', 'times']
+  const allowed = ['operation', 'mode', 'delayMs', 'status', 'body', 'times', 'retryAfter']
   const unknown = Object.keys(body).filter((key) => !allowed.includes(key))
   if (unknown.length > 0) throw new BadSwitch(`unknown field(s): ${unknown.join(', ')}`)
 
@@ -104,7 +104,15 @@ export function parseFaultSwitch(body: unknown): FaultSetting {
       const { status = 500, body: answer = { Message: 'Simulated failure' } } = body
       if (!Number.isSafeInteger(status) || (status as number) < 200 || (status as number) > 599)
         throw new BadSwitch('status must be a whole number from 200 to 599')
-      return setting({ mode, status: status as number, body: answer })
+      const { retryAfter } = body
+      if (retryAfter !== undefined && (typeof retryAfter !== 'string' || /[\r\n]/.test(retryAfter)))
+        throw new BadSwitch('retryAfter must be a header value (text on one line)')
+      return setting({
+        mode,
+        status: status as number,
+        body: answer,
+        ...(retryAfter === undefined ? {} : { retryAfter }),
+      })
     }
     default:
       return setting({ mode })

@@ -850,6 +850,23 @@ describe('fault switches', () => {
     expect((await scan(token, '2100001000011')).statusCode).toBe(200)
   })
 
+  it('sends a Retry-After with a status when told, readable by the kiosk page', async () => {
+    await control('fault', { operation: 'scan', mode: 'status', status: 429, retryAfter: '45' })
+    const refused = await app.inject(
+      withToken(await login(), {
+        method: 'POST',
+        url: '/Api/Weighing/Scan',
+        headers: { origin: kioskOrigin },
+        payload: { Barcode: '2100001000011' },
+      }),
+    )
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('45')
+    expect(String(refused.headers['access-control-expose-headers'])).toMatch(/retry-after/i)
+    const badSwitch = { operation: 'scan', mode: 'status', retryAfter: 'a\nb' }
+    expect((await control('fault', badSwitch)).statusCode).toBe(400)
+  })
+
   it('answers a JSON text body as the service test may get it', async () => {
     await control('fault', {
       operation: '/Api/Authentication/TestService',

@@ -121,6 +121,8 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    // a page reads only the headers it is allowed to: the outbox waits as long as this says
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   })
 
@@ -146,6 +148,7 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
         if (closing) return drop()
         return
       case 'status':
+        if (fault.retryAfter !== undefined) reply.header('retry-after', fault.retryAfter)
         // Always as JSON: a text body goes out as a JSON string, as a service may answer.
         return noStore(reply)
           .code(fault.status)

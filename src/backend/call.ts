@@ -85,7 +85,7 @@ export async function callBackOffice(call: BackOfficeCall): Promise<string> {
     throw new BackOfficeUnreachableError(call.path, timedOut, reason)
   }
   if (response.status !== 200) {
-    throw new BackOfficeStatusError(call.path, response.status, response.body)
+    throw new BackOfficeStatusError(call.path, response.status, response.body, response.retryAfter)
   }
   return response.body
 }

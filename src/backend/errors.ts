@@ -30,6 +30,8 @@ export class BackOfficeStatusError extends BackOfficeError {
     readonly path: string,
     readonly status: number,
     readonly body: string,
+    /** The answer's Retry-After header, as sent. */
+    readonly retryAfter?: string,
   ) {
     super(`${path} answered status ${status}`)
   }

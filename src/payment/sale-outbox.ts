@@ -1013,6 +1013,22 @@ export function parseRetryAfter(value: string | undefined, nowMs: number): numbe
   return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs)
 }
 
+/**
+ * A Retry-After header's delay: whole seconds, or an HTTP date (a date in the past is no delay);
+ * undefined for no header or one that is neither.
+ */
+export function retryAfterDelayMs(header: string | undefined, nowMs: number): number | undefined {
+  const text = header?.trim()
+  if (text === undefined || text === '') return undefined
+  if (/^\d+$/.test(text)) return Number(text) * 1000
+  // an HTTP date names its day first ("Sun, 06 Nov 1994 08:49:37 GMT"); Date.parse alone would
+  // take "-5" or "1.5" for dates
+  if (!/^[A-Za-z]{3}, /.test(text)) return undefined
+  const date = Date.parse(text)
+  if (Number.isNaN(date)) return undefined
+  return Math.max(0, date - nowMs)
+}
+
 /** Records a sale with POST ".../Transaction/Create", its idempotency key in a header. */
 export function backOfficeSaleSender(timeoutMs: number = saleRequestTimeoutMs): SaleSender {
   return async (sale, idempotencyKey) => {
@@ -1028,7 +1044,10 @@ export function backOfficeSaleSender(timeoutMs: number = saleRequestTimeoutMs): 
       return { kind: 'answered', status: statusOk, body }
     } catch (error) {
       if (error instanceof BackOfficeStatusError) {
-        return { kind: 'answered', status: error.status, body: error.body }
+        const retryAfterMs = retryAfterDelayMs(error.retryAfter, Date.now())
+        return retryAfterMs === undefined
+          ? { kind: 'answered', status: error.status, body: error.body }
+          : { kind: 'answered', status: error.status, body: error.body, retryAfterMs }
       }
       // a 200 whose body is not one the kiosk takes: kept and sent again, like a lost answer
       if (error instanceof BackOfficeMalformedBodyError) {

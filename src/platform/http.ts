@@ -11,6 +11,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   body: string
+  /** The answer's Retry-After header, as sent, when it has one the page may read. */
+  retryAfter?: string
 }
 
 /** The request never got an answer: refused, dropped, unreachable or malformed address. */
@@ -107,7 +109,10 @@ export const fetchHttpClient: HttpClient = {
       if (request.body !== undefined) init.body = request.body
       const response = await fetch(request.url, init)
       const body = decodeBody(await readCappedBody(response), response.headers.get('content-type'))
-      return { status: response.status, body }
+      const retryAfter = response.headers.get('retry-after')
+      return retryAfter === null
+        ? { status: response.status, body }
+        : { status: response.status, body, retryAfter }
     } catch (error) {
       if (error instanceof HttpMalformedAnswerError) throw error
       if (timedOut) {

@@ -178,7 +178,13 @@ export class BackOfficeControl {
   async fault(
     operation: BackOfficeOperation,
     mode: FaultMode,
-    options: { delayMs?: number; status?: number; body?: unknown; times?: number } = {},
+    options: {
+      delayMs?: number
+      status?: number
+      body?: unknown
+      times?: number
+      retryAfter?: string
+    } = {},
   ): Promise<void> {
     await this.call('POST', 'fault', { operation, mode, ...options })
   }

@@ -235,3 +235,31 @@ test.describe('a full disk', () => {
       .toEqual([firstInvoice, secondInvoice].sort())
   })
 })
+
+test('a 429 with Retry-After: the sale is sent again only when the back office asked', async ({
+  page,
+  backOffice,
+}) => {
+  const sends: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/Transaction/Create'))
+      sends.push(request.url())
+  })
+  await page.clock.install()
+  await seedPreferences(page, account)
+  await openKiosk(page)
+  await expectOnlyRoute(page, '/payment')
+  await backOffice.fault('sale', 'status', { status: 429, retryAfter: '120', times: 1 })
+  await startCardStep(page, firstInvoice)
+  await page.clock.runFor(5_000)
+  await expect(card(page)).toHaveAttribute('data-step', 'thankYou')
+  await expect.poll(() => sends.length).toBe(1)
+  // well past the outbox's own first delays, but not yet what the back office asked for
+  await page.clock.runFor(60_000)
+  await page.waitForTimeout(500)
+  expect(sends).toHaveLength(1)
+  expect(await backOffice.sales()).toEqual([])
+  await page.clock.runFor(61_000)
+  await expect.poll(() => recordedInvoices(backOffice)).toEqual([firstInvoice])
+  expect(sends).toHaveLength(2)
+})
