@@ -244,7 +244,18 @@ describe('PaymentController: one invoice through the card step', () => {
     it.each<[string, Way, boolean]>([
       ['a scanner burst, 5 ms a key', keyed(5), true],
       ['a scanner burst ending in Enter', keyed(5, true), true],
+      [
+        'a scanner burst with one key handed over late by a busy page',
+        async (h) => {
+          for (const [index, digit] of [...service].entries()) {
+            h.controller._handleStrayKey(digit)
+            await vi.advanceTimersByTimeAsync(index === 6 ? 300 : 2)
+          }
+        },
+        true,
+      ],
       ['typed by hand, 200 ms a key', keyed(200), false],
+      ['typed quickly by hand, 90 ms a key', keyed(90), false],
       ['typed by hand, then Enter', keyed(200, true), false],
       ['typed on the numpad', onNumpad(false), false],
       ['typed on the numpad and submitted', onNumpad(true), false],

@@ -277,6 +277,26 @@ export class AgentControl {
   }
 }
 
+/**
+ * The access token of the page's next login, read on its way to the page. (A response's body
+ * read back from the browser afterwards may be gone once the page has moved its history on.)
+ */
+export async function nextLoginToken(page: Page): Promise<() => Promise<string>> {
+  let resolveToken: (token: string) => void = () => undefined
+  const token = new Promise<string>((resolve) => (resolveToken = resolve))
+  await page.route('**/Api/Authentication/GenerateToken', async (route) => {
+    const response = await route.fetch()
+    const body = await response.text()
+    try {
+      resolveToken((JSON.parse(body) as { AccessToken: string }).AccessToken)
+    } catch {
+      resolveToken('')
+    }
+    await route.fulfill({ response, body })
+  })
+  return () => token
+}
+
 // ---------------------------------------------------------------------------------------------
 // Preferences written before the kiosk starts.
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
+import { expect, nextLoginToken, seedPreferences, test, type PreferenceSeed } from './fixtures'
 import { expectOnlyRoute, openKiosk, routeStack } from './kiosk'
 
 const demo = { username: 'kiosk', password: '1234' }
@@ -169,9 +169,10 @@ test.describe('logging in by hand', () => {
   }) => {
     const account = { username: 'supervisor', password: 'Sup-5678' }
     await openKiosk(page)
-    const answer = page.waitForResponse((r) => r.url().includes(loginPath))
+    const loginToken = await nextLoginToken(page)
     await typeLogin(page, ` ${account.username} `, account.password)
-    const token = ((await (await answer).json()) as { AccessToken: string }).AccessToken
+    const token = await loginToken()
+    expect(token).not.toBe('')
     await expectOnlyRoute(page, '/payment')
     const everything = await page.evaluate(async () => {
       const local = Object.entries(localStorage).flat().join('\n')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { deviceFallbackCode, expect, seedPreferences, test } from './fixtures'
+import { deviceFallbackCode, expect, nextLoginToken, seedPreferences, test } from './fixtures'
 import { expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
 
 const account = { username: 'supervisor', password: 'Sup-5678' }
@@ -38,11 +38,12 @@ test('after a login and a payment no credential is readable anywhere, nor in a s
 }) => {
   await seedPreferences(page, { sendLogsEnabled: true })
   await openKiosk(page)
-  const answer = page.waitForResponse((r) => r.url().includes('/Api/Authentication/GenerateToken'))
+  const loginToken = await nextLoginToken(page)
   await page.getByTestId('login-username').fill(account.username)
   await page.getByTestId('login-password').fill(account.password)
   await page.getByRole('button', { name: 'ورود' }).click()
-  const token = ((await (await answer).json()) as { AccessToken: string }).AccessToken
+  const token = await loginToken()
+  expect(token).not.toBe('')
   await expectOnlyRoute(page, '/payment')
   await page.getByTestId('scan-field').focus()
   await page.keyboard.type('2100001000011', { delay: 2 })
