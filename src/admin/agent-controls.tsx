@@ -7,13 +7,15 @@ import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { outsideText } from '../text/outside-text'
 import type { AgentListEntry, ShownText } from './agent-selection'
 
 // The pieces that the agent's lists are drawn with on the settings screen.
 
 /**
  * A text with names from the agent: each name in its own direction, so that a Latin name with
- * parentheses or a dash keeps its shape inside the right-to-left line.
+ * parentheses or a dash keeps its shape inside the right-to-left line, and without the
+ * direction controls a name might carry to reorder the line around it.
  */
 export function AgentText({ text }: { text: ShownText }) {
   // One inline run: inside a flex container (a menu entry) every piece would become a box of its
@@ -21,7 +23,7 @@ export function AgentText({ text }: { text: ShownText }) {
   return (
     <span>
       {text.map((part, index) =>
-        typeof part === 'string' ? part : <bdi key={index}>{part.fromAgent}</bdi>,
+        typeof part === 'string' ? part : <bdi key={index}>{outsideText(part.fromAgent)}</bdi>,
       )}
     </span>
   )
