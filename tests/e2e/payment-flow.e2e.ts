@@ -129,6 +129,45 @@ test.describe('one payment, one flow', () => {
   })
 })
 
+test('a guesser of the cash code waits after three wrong codes, across payments and a reload', async ({
+  page,
+  backOffice,
+}) => {
+  await page.clock.install()
+  await openPaymentKiosk(page, cash)
+  const valid = (await backOffice.codes()).codes
+  const wrong = ['0000', '1111', '2222', '3333', '4444'].filter((code) => !valid.includes(code))
+  const dialog = page.getByRole('dialog', { name: codeDialogName })
+  const openCodeDialog = async () => {
+    await scan(page, barcodes.weighed)
+    await tickCash(page)
+    await confirmButton(page).click()
+    await expect(dialog).toBeVisible()
+  }
+  // two wrong codes close the first payment's dialog; the third, in the next payment, earns a wait
+  await openCodeDialog()
+  await typeCode(dialog, wrong[0]!)
+  await typeCode(dialog, wrong[1]!)
+  await expect(dialog).toHaveCount(0)
+  await openCodeDialog()
+  await typeCode(dialog, wrong[2]!)
+  await expect(dialog.getByTestId('otp-wait')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: '5', exact: true })).toBeDisabled()
+  // a reload does not end the wait
+  await page.reload()
+  await expectOnlyRoute(page, '/payment')
+  await openCodeDialog()
+  await expect(dialog.getByTestId('otp-wait')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: '5', exact: true })).toBeDisabled()
+  // once the wait is over the right code pays
+  await page.clock.runFor(31_000)
+  await expect(dialog.getByTestId('otp-wait')).toHaveCount(0)
+  await typeCode(dialog, (await backOffice.codes()).current)
+  await expect
+    .poll(async () => (await backOffice.sales()).map((sale) => sale.TenderCode))
+    .toEqual(['C01'])
+})
+
 test.describe('nobody inherits a payment', () => {
   test('a walk-away with an invoice collected is reset; the next scan pays one invoice', async ({
     page,
