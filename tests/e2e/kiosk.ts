@@ -20,6 +20,15 @@ export async function openKiosk(page: Page): Promise<void> {
   await expect(page.locator('[data-route]').first()).toBeVisible()
 }
 
+/** A scanner's code typed into the payment screen's scan field, then Enter. */
+export async function scan(page: Page, code: string): Promise<void> {
+  const field = page.getByTestId('scan-field')
+  await expect(field).toBeEnabled()
+  await field.focus()
+  await page.keyboard.type(code, { delay: 2 })
+  await page.keyboard.press('Enter')
+}
+
 /** The system back action (the browser's back). */
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back())

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { NetworkGuard, expect, seedPreferences, test, type BackOfficeControl } from './fixtures'
 import { builtVendorUrl } from './ports'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, openKiosk, scan } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234', paymentTenderCode: 'POS01' }
 const firstInvoice = '2100001000011'
@@ -17,14 +17,6 @@ const counterText = 'پرداخت ثبت نشد؛ لطفاً به صندوق م�
 const secondPageText = 'کیوسک در پنجرهٔ دیگری باز است؛ این پنجره پرداخت نمی‌پذیرد.'
 
 const card = (page: Page) => page.getByTestId('payment-card')
-
-async function scan(page: Page, code: string) {
-  const field = page.getByTestId('scan-field')
-  await expect(field).toBeEnabled()
-  await field.focus()
-  await page.keyboard.type(code, { delay: 2 })
-  await page.keyboard.press('Enter')
-}
 
 /** Scans an invoice and confirms it: the card step is under way. */
 async function startCardStep(page: Page, code: string) {

@@ -2,7 +2,7 @@
 // customer who walks away, counted by what the back office recorded.
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, openKiosk, scan } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const barcodes = {
@@ -27,14 +27,6 @@ async function openPaymentKiosk(page: Page, settings: Record<string, PreferenceS
 
 const step = (page: Page) => page.getByTestId('payment-card')
 const confirmButton = (page: Page) => page.getByRole('button', { name: 'تایید و ادامه' })
-
-async function scan(page: Page, code: string) {
-  const field = page.getByTestId('scan-field')
-  await expect(field).toBeEnabled()
-  await field.focus()
-  await page.keyboard.type(code, { delay: 2 })
-  await page.keyboard.press('Enter')
-}
 
 async function tickCash(page: Page) {
   const tile = page.getByRole('checkbox', { name: 'پرداخت نقدی' })
