@@ -22,6 +22,7 @@ import {
   SettingsScreen,
   storedPreferences,
   systemBack,
+  scan as scanCode,
 } from './kiosk'
 
 type Fault = 'down' | 'silent' | '500' | '401' | 'not JSON' | 'wrong shape' | 'cut mid-answer'
@@ -94,11 +95,7 @@ async function openPayment(page: Page, extra: Record<string, string | boolean | 
 const stepOf = (page: Page) => page.getByTestId('payment-card')
 
 async function scan(page: Page, code = barcode) {
-  const field = page.getByTestId('scan-field')
-  await expect(field).toBeEnabled()
-  await field.focus()
-  await page.keyboard.type(code, { delay: 2 })
-  await page.keyboard.press('Enter')
+  await scanCode(page, code)
 }
 
 /** The kiosk is usable again: the next scan reaches the preview. */

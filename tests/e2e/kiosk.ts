@@ -20,12 +20,17 @@ export async function openKiosk(page: Page): Promise<void> {
   await expect(page.locator('[data-route]').first()).toBeVisible()
 }
 
-/** A scanner's code typed into the payment screen's scan field, then Enter. */
+/**
+ * A scanner's code put into the payment screen's scan field in one go, then Enter. One input
+ * rather than a key at a time: on a loaded machine the keys of a typed code can arrive further
+ * apart than a scanner's, and the service code would then be taken as typed by hand. The tests
+ * of the key timing itself type their keys.
+ */
 export async function scan(page: Page, code: string): Promise<void> {
   const field = page.getByTestId('scan-field')
   await expect(field).toBeEnabled()
   await field.focus()
-  await page.keyboard.type(code, { delay: 2 })
+  await page.keyboard.insertText(code)
   await page.keyboard.press('Enter')
 }
 

@@ -45,6 +45,7 @@ test.describe('the service barcode', () => {
   test('typed on the numpad it is an ordinary code; from a scanner burst it logs out', async ({
     page,
   }) => {
+    await page.clock.install()
     await openPaymentKiosk(page)
     for (const digit of serviceBarcode) {
       await card(page).getByRole('button', { name: digit, exact: true }).click()
@@ -63,9 +64,12 @@ test.describe('the service barcode', () => {
     await expect(page.getByRole('alert')).toHaveText('فاکتوری با این کد یافت نشد.')
     expect(await routeStack(page)).toEqual(['/payment'])
 
-    // a scanner types it in one burst
+    // a scanner types it in one burst; the page's clock is held while its keys go in, so that a
+    // loaded machine cannot space them out further than a scanner would
     await page.getByTestId('scan-field').focus()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5_000))
     await page.keyboard.type(serviceBarcode, { delay: 2 })
+    await page.clock.resume()
     await expectOnlyRoute(page, '/login')
   })
 })
@@ -170,8 +174,12 @@ test('three wrong codes make the lock wait 30 s, counted down on the keypad, thr
   await page.clock.install()
   await openKiosk(page)
   for (let i = 0; i < 3; i++) {
+    // the clock held from the third wrong code on, so that a loaded machine's seconds do not
+    // count a wait down before it is read
+    if (i === 2) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5_000))
     await settingsButton(page).click()
     await enterCode(lockDialog(page), '1111')
+    if (i === 2) await page.clock.runFor(500)
     await expect(lockDialog(page)).toHaveCount(0)
   }
   const timer = lockDialog(page).getByRole('timer')
@@ -192,6 +200,8 @@ test('three wrong codes make the lock wait 30 s, counted down on the keypad, thr
   await expect(timer).toHaveCount(0)
   // the next wrong code waits twice as long
   await enterCode(lockDialog(page), '2222')
+  await page.clock.runFor(500)
+  await expect(lockDialog(page)).toHaveCount(0)
   await settingsButton(page).click()
   await expect(timer).toContainText('۰۱:۰۰')
   await page.clock.runFor(61_000)
