@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { contactInfoTexts as texts } from '../text/contact-texts'
+import { persianDigits } from '../text/digits'
 import type { ContactInfo } from './contact-info'
 import { ContactInfoDialog } from './contact-info-dialog'
 import { renderInDialog } from './contact-dialog-test-render'
@@ -31,7 +32,7 @@ function openDialog(mandatory: boolean) {
       keys.forEach((key) => fireEvent.click(nameKeys.getByRole('button', { name: key }))),
     typeMobile: (digits: string) =>
       [...digits].forEach((digit) =>
-        fireEvent.click(mobileKeys.getByRole('button', { name: digit })),
+        fireEvent.click(mobileKeys.getByRole('button', { name: persianDigits(digit) })),
       ),
     mobileBackspace: () =>
       fireEvent.click(mobileKeys.getByRole('button', { name: texts.keyNames.backspace })),
@@ -42,13 +43,13 @@ function openDialog(mandatory: boolean) {
 describe('ContactInfoDialog', () => {
   it('starts with an empty name and "09", and keeps at most nine digits after it', () => {
     const dialog = openDialog(false)
-    expect([dialog.name.value, dialog.mobile.value]).toEqual(['', '09'])
+    expect([dialog.name.value, dialog.mobile.value]).toEqual(['', persianDigits('09')])
     dialog.mobileBackspace()
-    expect(dialog.mobile.value).toBe('09')
+    expect(dialog.mobile.value).toBe(persianDigits('09'))
     dialog.typeMobile('1234567890')
-    expect(dialog.mobile.value).toBe('09123456789')
+    expect(dialog.mobile.value).toBe(persianDigits('09123456789'))
     dialog.mobileBackspace()
-    expect(dialog.mobile.value).toBe('0912345678')
+    expect(dialog.mobile.value).toBe(persianDigits('0912345678'))
     // the caret stays at the end of the number
     expect([dialog.mobile.selectionStart, dialog.mobile.selectionEnd]).toEqual([10, 10])
   })
@@ -102,7 +103,7 @@ describe('ContactInfoDialog', () => {
       expect(dialog.close).not.toHaveBeenCalled()
       expect(dialog.shown).toEqual([[texts.incomplete, 'normal', 4_000]])
       // still open, still as typed
-      expect(dialog.mobile.value).toBe('09' + digits)
+      expect(dialog.mobile.value).toBe(persianDigits('09' + digits))
     }
   })
 

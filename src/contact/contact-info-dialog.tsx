@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography'
 import { useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react'
 import type { MessageBar } from '../navigation'
 import { contactInfoTexts } from '../text/contact-texts'
+import { persianDigits } from '../text/digits'
 import type { ContactInfo } from './contact-info'
 import { mobilePrefix } from './contact-info'
 import {
@@ -129,7 +130,7 @@ export function ContactInfoDialog({
           />
           <TextField
             label={contactInfoTexts.mobileLabel}
-            value={mobileText}
+            value={persianDigits(mobileText)}
             onChange={refuseSystemInput}
             fullWidth
             margin="dense"

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigation, NavigatorView, routeNames, type RouteTable } from '../navigation'
 import type { HttpResponse } from '../platform'
 import { phoneNumberTexts as texts } from '../text/contact-texts'
+import { persianDigits } from '../text/digits'
 import type { ContactInfo } from './contact-info'
 import { showPhoneNumberDialog } from './contact-dialogs'
 import { Providers, renderInDialog } from './contact-dialog-test-render'
@@ -21,7 +22,7 @@ afterEach(cleanup)
 
 const keypad = () => within(screen.getByRole('group', { name: texts.keypad }))
 const press = (...keys: string[]) =>
-  keys.forEach((key) => fireEvent.click(keypad().getByRole('button', { name: key })))
+  keys.forEach((key) => fireEvent.click(keypad().getByRole('button', { name: persianDigits(key) })))
 const typeDigits = (digits: string) => press(...digits)
 const shownNumber = () => screen.getByRole('group', { name: texts.digits }).textContent
 const confirmButton = () => screen.getByRole('button', { name: texts.confirm })
@@ -54,7 +55,7 @@ describe('PhoneNumberDialog', () => {
     openDialog()
     const states = () =>
       [...document.querySelectorAll('[data-box]')].map((box) => box.getAttribute('data-box'))
-    expect(shownNumber()).toBe('09')
+    expect(shownNumber()).toBe(persianDigits('09'))
     typeDigits('12')
     expect(states()).toEqual([
       'fixed',
@@ -65,12 +66,12 @@ describe('PhoneNumberDialog', () => {
       ...Array(6).fill('empty'),
     ])
     typeDigits('34567890')
-    expect(shownNumber()).toBe('09123456789')
+    expect(shownNumber()).toBe(persianDigits('09123456789'))
     expect(states()).not.toContain('next')
     press(texts.backspaceKey)
-    expect(shownNumber()).toBe('0912345678')
+    expect(shownNumber()).toBe(persianDigits('0912345678'))
     press(texts.clearKey, texts.backspaceKey)
-    expect(shownNumber()).toBe('09')
+    expect(shownNumber()).toBe(persianDigits('09'))
   })
 
   it('refuses an incomplete number without sending it; the next key clears the text', () => {
@@ -114,7 +115,7 @@ describe('PhoneNumberDialog', () => {
     confirm()
     await settle()
     expect(errorShown()).toBe('خطا در تعریف مشتری (404).')
-    expect(shownNumber()).toBe('09123456789')
+    expect(shownNumber()).toBe(persianDigits('09123456789'))
     expect(screen.queryByRole('progressbar')).toBeNull()
     const retry = screen.getByRole('button', { name: texts.retry })
     expect((retry as HTMLButtonElement).disabled).toBe(false)

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { useRef, useState } from 'react'
 import { phoneNumberTexts } from '../text/contact-texts'
+import { persianDigits } from '../text/digits'
 import {
   contactInfo,
   isAsciiDigit,
@@ -62,7 +63,7 @@ function DigitBox({
         color: state === 'fixed' ? theme.palette.grey[600] : theme.palette.text.primary,
       })}
     >
-      {digit}
+      {persianDigits(digit)}
     </Box>
   )
 }
@@ -190,7 +191,7 @@ export function PhoneNumberDialog({
                   onClick={() => onKey(key)}
                   sx={{ height: 64, fontSize: 26, fontWeight: 700 }}
                 >
-                  {key}
+                  {persianDigits(key)}
                 </Button>
               )
             })}

@@ -6,6 +6,7 @@ import SpaceBar from '@mui/icons-material/SpaceBar'
 import Button from '@mui/material/Button'
 import type { ReactNode, SyntheticEvent } from 'react'
 import { contactInfoTexts } from '../text/contact-texts'
+import { persianDigits } from '../text/digits'
 import type { VirtualKey, VirtualKeyAction, VirtualKeyboardLayout } from './virtual-keys'
 
 const actionIcons: Record<VirtualKeyAction, ReactNode> = {
@@ -70,7 +71,7 @@ export function VirtualKeyboard({
                 }),
               }}
             >
-              {key.kind === 'text' ? key.text : actionIcons[key.action]}
+              {key.kind === 'text' ? persianDigits(key.text) : actionIcons[key.action]}
             </Button>
           ))}
         </div>

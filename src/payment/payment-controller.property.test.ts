@@ -90,6 +90,8 @@ describe('_onBarcodeChanged with whatever the field holds', () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(0, 1, 2), fieldText, async (which, text) => {
         const screen = screens[which]!
+        // each text arrives in one change into an emptied field, as a scanner's burst would
+        screen.controller._onBarcodeChanged('')
         screen.calls.length = 0
         expect(screen.controller.state.settings.effectiveCodeFixType).toBe(screen.fix)
         screen.controller._onBarcodeChanged(text)

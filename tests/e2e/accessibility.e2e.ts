@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed, type VendorControl } from './fixtures'
-import { enterCode, openKiosk, routeStack } from './kiosk'
+import { enterCode, keyName, openKiosk, routeStack } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const paymentKiosk = { ...account, paymentTenderCode: 'POS01' }
@@ -452,7 +452,8 @@ test.describe('one meaning a label on every keypad: "⌫" takes one digit, "حذ
       open: async (page: Page) => {
         await open(page, paymentKiosk)
         await expect(step(page)).toHaveAttribute('data-step', 'scanBarcode')
-        return { keys: step(page), field: page.getByTestId('scan-field') }
+        // the scan field keeps a code as typed, as a scanner types it
+        return { keys: step(page), field: page.getByTestId('scan-field'), shown: (d: string) => d }
       },
     },
     {
@@ -461,17 +462,18 @@ test.describe('one meaning a label on every keypad: "⌫" takes one digit, "حذ
         await open(page, {})
         await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
         const lock = page.getByRole('dialog', { name: 'کد یک‌بار مصرف' })
-        return { keys: lock, field: lock.getByRole('textbox') }
+        return { keys: lock, field: lock.getByRole('textbox'), shown: keyName }
       },
     },
   ]
   for (const keypad of keypads) {
     test(keypad.name, async ({ page }) => {
-      const { keys, field } = await keypad.open(page)
-      for (const digit of '12') await keys.getByRole('button', { name: digit, exact: true }).click()
+      const { keys, field, shown } = await keypad.open(page)
+      for (const digit of '12')
+        await keys.getByRole('button', { name: keyName(digit), exact: true }).click()
       await keys.getByRole('button', { name: '⌫', exact: true }).click()
-      await expect(field).toHaveValue('1')
-      await keys.getByRole('button', { name: '3', exact: true }).click()
+      await expect(field).toHaveValue(shown('1'))
+      await keys.getByRole('button', { name: '۳', exact: true }).click()
       await keys.getByRole('button', { name: 'حذف', exact: true }).click()
       await expect(field).toHaveValue('')
     })

@@ -23,6 +23,7 @@ import {
   storedPreferences,
   systemBack,
   scan as scanCode,
+  keyName,
 } from './kiosk'
 
 type Fault = 'down' | 'silent' | '500' | '401' | 'not JSON' | 'wrong shape' | 'cut mid-answer'
@@ -256,7 +257,7 @@ const impatience: {
       await expect(dialog).toHaveCount(1)
       const code = (await backOffice.codes()).current
       for (const digit of code) {
-        await dialog.getByRole('button', { name: digit, exact: true }).click()
+        await dialog.getByRole('button', { name: keyName(digit), exact: true }).click()
       }
       await expect(stepOf(page)).toHaveAttribute('data-step', 'thankYou')
       await page.clock.runFor(5_000)
@@ -333,7 +334,7 @@ test.describe('customer definition under faults: the dialog says why and lets th
       const dialog = page.getByRole('dialog', { name: 'شماره تلفن تماس' })
       const keypad = dialog.getByRole('group', { name: 'صفحه شماره‌گیر' })
       for (const digit of '121234567')
-        await keypad.getByRole('button', { name: digit, exact: true }).click()
+        await keypad.getByRole('button', { name: keyName(digit), exact: true }).click()
       await dialog.getByRole('button', { name: 'تأیید' }).click()
       await outwait(page, fault, 15_000)
       await expect(dialog.getByRole('alert')).toHaveText(customerMessages[fault])

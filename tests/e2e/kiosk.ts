@@ -39,10 +39,15 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back())
 }
 
+/** A digit key's name as a customer reads it: the keypads show Persian digits. */
+export function keyName(digit: string): string {
+  return digit.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)))
+}
+
 /** Types a code on the exit lock's keypad and confirms it. */
 export async function enterCode(dialog: Locator, code: string): Promise<void> {
   for (const digit of code) {
-    await dialog.getByRole('button', { name: digit, exact: true }).click()
+    await dialog.getByRole('button', { name: keyName(digit), exact: true }).click()
   }
   await dialog.getByRole('button', { name: 'تایید' }).click()
 }

@@ -5,7 +5,7 @@
 // taken from the page, and outside texts shown as they were typed.
 import type { Page, Request } from '@playwright/test'
 import { deviceFallbackCode, expect, seedPreferences, test } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
+import { enterCode, expectOnlyRoute, keyName, openKiosk, routeStack, systemBack } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const serviceBarcode = '5318204716025'
@@ -48,7 +48,9 @@ test.describe('the service barcode', () => {
     await page.clock.install()
     await openPaymentKiosk(page)
     for (const digit of serviceBarcode) {
-      await card(page).getByRole('button', { name: digit, exact: true }).click()
+      await card(page)
+        .getByRole('button', { name: keyName(digit), exact: true })
+        .click()
     }
     await page.waitForTimeout(300)
     expect(await routeStack(page)).toEqual(['/payment'])
@@ -185,7 +187,7 @@ test('three wrong codes make the lock wait 30 s, counted down on the keypad, thr
   const timer = lockDialog(page).getByRole('timer')
   await settingsButton(page).click()
   await expect(timer).toContainText('۰۰:۳۰')
-  await expect(lockDialog(page).getByRole('button', { name: '4', exact: true })).toBeDisabled()
+  await expect(lockDialog(page).getByRole('button', { name: '۴', exact: true })).toBeDisabled()
   await expect(lockDialog(page).getByRole('button', { name: 'تایید' })).toBeDisabled()
   await page.clock.runFor(10_000)
   await expect(timer).toContainText('۰۰:۲۰')
@@ -195,7 +197,7 @@ test('three wrong codes make the lock wait 30 s, counted down on the keypad, thr
   await expectOnlyRoute(page, '/login')
   await settingsButton(page).click()
   await expect(timer).toBeVisible()
-  await expect(lockDialog(page).getByRole('button', { name: '4', exact: true })).toBeDisabled()
+  await expect(lockDialog(page).getByRole('button', { name: '۴', exact: true })).toBeDisabled()
   await page.clock.runFor(21_000)
   await expect(timer).toHaveCount(0)
   // the next wrong code waits twice as long

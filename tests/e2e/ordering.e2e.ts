@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk, routeStack } from './kiosk'
+import { enterCode, expectOnlyRoute, keyName, openKiosk, routeStack } from './kiosk'
 
 // ---------------------------------------------------------------------------------------------
 // The packaged menu, read here to check the sums the kiosk shows.
@@ -229,9 +229,9 @@ for (const { name: orientation, viewport } of orientations) {
 
       const cart = await cartView(page, orientation)
       await expect(cartLines(cart)).toHaveCount(3)
-      await expect(cart.getByTestId('cart-line-count')).toHaveText('3')
+      await expect(cart.getByTestId('cart-line-count')).toHaveText('۳')
       if (orientation === 'portrait')
-        await expect(menu(page).getByTestId('cart-badge')).toHaveText('3')
+        await expect(menu(page).getByTestId('cart-badge')).toHaveText('۳')
       const cola = cartLines(cart).nth(2)
       await swipe(page, cola, -60, false)
       await expect(cart.getByText('در حال حذف')).toBeVisible()
@@ -242,7 +242,7 @@ for (const { name: orientation, viewport } of orientations) {
       await expect(cartLines(cart)).toHaveCount(2)
       await expect(cart.getByText('در حال حذف')).toHaveCount(0)
       if (orientation === 'portrait')
-        await expect(menu(page).getByTestId('cart-badge')).toHaveText('2')
+        await expect(menu(page).getByTestId('cart-badge')).toHaveText('۲')
 
       await cart.getByRole('button', { name: 'تسویه حساب' }).click()
       await expect(review(page)).toBeVisible()
@@ -457,7 +457,7 @@ test.describe('the cart view', () => {
       settings: { showDelivery: false },
       first: '/menu',
       after: ['/menu'],
-      badge: '1',
+      badge: '۱',
     },
   ] as const
   for (const { from, settings, first, after, badge } of backArrowCases) {
@@ -484,20 +484,20 @@ test.describe('the cart view', () => {
     await openItem(page, 'drink-doogh')
     await tapTimes(itemScreen(page).getByRole('button', { name: 'یکی بیشتر' }), 2)
     await addToCart(page)
-    await expect(menu(page).getByTestId('cart-badge')).toHaveText('2')
+    await expect(menu(page).getByTestId('cart-badge')).toHaveText('۲')
     const view = await cartView(page, 'portrait')
-    await expect(cartLines(view).nth(1).getByTestId('quantity-value')).toHaveText('3')
+    await expect(cartLines(view).nth(1).getByTestId('quantity-value')).toHaveText('۳')
 
     // a tap on the card opens the line; an item without add-ons has the side panel alone
     await cartLines(view).nth(1).click()
     await expect(
       itemScreen(page).getByRole('heading', { name: itemName('drink-doogh') }),
     ).toBeVisible()
-    await expect(itemScreen(page).getByTestId('quantity-value')).toHaveText('3')
+    await expect(itemScreen(page).getByTestId('quantity-value')).toHaveText('۳')
     await expect(itemScreen(page).getByTestId('add-on-panel')).toHaveCount(0)
     await itemScreen(page).getByRole('button', { name: 'یکی کمتر' }).click()
     await itemScreen(page).getByRole('button', { name: 'لغو' }).click()
-    await expect(cartLines(view).nth(1).getByTestId('quantity-value')).toHaveText('3')
+    await expect(cartLines(view).nth(1).getByTestId('quantity-value')).toHaveText('۳')
   })
 
   test('removing the last line on the review leaves the empty panel, zero sums and no pay button', async ({
@@ -605,7 +605,7 @@ test.describe('contact details before the confirmation', () => {
 
     const keypad = dialog.getByRole('group', { name: 'صفحه شماره‌گیر' })
     for (const digit of '121234567')
-      await keypad.getByRole('button', { name: digit, exact: true }).click()
+      await keypad.getByRole('button', { name: keyName(digit), exact: true }).click()
     await dialog.getByRole('button', { name: 'تأیید' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(page.getByTestId('confirmation')).toBeVisible()

@@ -2,7 +2,7 @@
 // customer who walks away, counted by what the back office recorded.
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
-import { expectOnlyRoute, openKiosk, scan } from './kiosk'
+import { expectOnlyRoute, keyName, openKiosk, scan } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const barcodes = {
@@ -43,7 +43,8 @@ async function tapRepeatedly(page: Page, target: Locator, times: number) {
 }
 
 const typeCode = async (dialog: Locator, code: string) => {
-  for (const digit of code) await dialog.getByRole('button', { name: digit, exact: true }).click()
+  for (const digit of code)
+    await dialog.getByRole('button', { name: keyName(digit), exact: true }).click()
 }
 
 test.describe('one payment, one flow', () => {
@@ -144,13 +145,13 @@ test('a guesser of the cash code waits after three wrong codes, across payments 
   await openCodeDialog()
   await typeCode(dialog, wrong[2]!)
   await expect(dialog.getByTestId('otp-wait')).toBeVisible()
-  await expect(dialog.getByRole('button', { name: '5', exact: true })).toBeDisabled()
+  await expect(dialog.getByRole('button', { name: '۵', exact: true })).toBeDisabled()
   // a reload does not end the wait
   await page.reload()
   await expectOnlyRoute(page, '/payment')
   await openCodeDialog()
   await expect(dialog.getByTestId('otp-wait')).toBeVisible()
-  await expect(dialog.getByRole('button', { name: '5', exact: true })).toBeDisabled()
+  await expect(dialog.getByRole('button', { name: '۵', exact: true })).toBeDisabled()
   // once the wait is over the right code pays
   await page.clock.runFor(31_000)
   await expect(dialog.getByTestId('otp-wait')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, keyName, openKiosk } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const barcodes = {
@@ -112,8 +112,20 @@ test.describe('alternate tenders', () => {
   }
 
   const typeCode = async (dialog: ReturnType<Page['getByRole']>, code: string) => {
-    for (const digit of code) await dialog.getByRole('button', { name: digit, exact: true }).click()
+    for (const digit of code)
+      await dialog.getByRole('button', { name: keyName(digit), exact: true }).click()
   }
+
+  test('the code goes into its slots in Persian digits, as the keys show them', async ({
+    page,
+  }) => {
+    await openPaymentKiosk(page, cash)
+    const dialog = await tickCashAndConfirm(page)
+    await typeCode(dialog, '12')
+    const slots = dialog.getByTestId('otp-slots')
+    for (const digit of ['۱', '۲']) await expect(slots).toContainText(digit)
+    await expect(slots).not.toContainText(/[0-9]/)
+  })
 
   test('the right code books the sale under the tender, without the card step', async ({
     page,
@@ -158,7 +170,7 @@ test('the phone-number dialog defines the customer, whose id reaches the sale', 
   const keypad = dialog.getByRole('group', { name: 'صفحه شماره‌گیر' })
   // "09" is there already; the customer types the nine digits after it
   for (const digit of '121234567')
-    await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await keypad.getByRole('button', { name: keyName(digit), exact: true }).click()
   await dialog.getByRole('button', { name: 'تأیید' }).click()
   await expect(step(page)).toHaveAttribute('data-step', 'swipeCard')
   await expect(step(page)).toHaveAttribute('data-step', 'thankYou', { timeout: 7_000 })

@@ -3,7 +3,7 @@
 // hand, and the back office's own words when it refuses a code.
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed } from './fixtures'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, keyName, openKiosk } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
 const weighed = '2100001000011'
@@ -112,7 +112,7 @@ test('the numpad\'s "تایید" submits a code typed by hand', async ({ page })
   await numpad.getByRole('button', { name: 'تایید', exact: true }).click()
   await expect(card(page)).toHaveAttribute('data-step', 'scanBarcode')
   for (const digit of weighed)
-    await numpad.getByRole('button', { name: digit, exact: true }).click()
+    await numpad.getByRole('button', { name: keyName(digit), exact: true }).click()
   await expect(field(page)).toHaveValue(weighed)
   await numpad.getByRole('button', { name: 'تایید', exact: true }).click()
   await expect(card(page)).toHaveAttribute('data-step', 'invoicePreview')

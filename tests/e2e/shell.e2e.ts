@@ -19,8 +19,8 @@ test('a cold start shows the login route first, right to left, and so do its dia
   await expect(dialog).toBeVisible()
   expect(await directionOf(dialog)).toBe('rtl')
   // the keypad keeps its rows left to right
-  const one = await dialog.getByRole('button', { name: '1', exact: true }).boundingBox()
-  const three = await dialog.getByRole('button', { name: '3', exact: true }).boundingBox()
+  const one = await dialog.getByRole('button', { name: '۱', exact: true }).boundingBox()
+  const three = await dialog.getByRole('button', { name: '۳', exact: true }).boundingBox()
   expect(one!.x).toBeLessThan(three!.x)
 })
 
@@ -202,7 +202,7 @@ test.describe('exit lock on the system back action', () => {
     await openKiosk(page)
     await systemBack(page)
     const dialog = page.getByRole('dialog', { name: 'کد یک‌بار مصرف' })
-    await dialog.getByRole('button', { name: '7', exact: true }).click()
+    await dialog.getByRole('button', { name: '۷', exact: true }).click()
     await dialog.getByRole('button', { name: 'انصراف' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(page.getByText('کد اشتباه است')).toHaveCount(0)

@@ -17,6 +17,7 @@ import {
   routeStack,
   storedPreferences,
   systemBack,
+  keyName,
 } from './kiosk'
 
 const account = { username: 'kiosk', password: '1234' }
@@ -56,7 +57,7 @@ async function giveNumberAndFail(page: Page, fault: '500' | 'down') {
   const dialog = phoneDialog(page)
   const keypad = dialog.getByRole('group', { name: 'صفحه شماره‌گیر' })
   for (const digit of '121234567')
-    await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await keypad.getByRole('button', { name: keyName(digit), exact: true }).click()
   await dialog.getByRole('button', { name: 'تأیید' }).click()
   await expect(dialog.getByRole('alert')).toHaveText(definitionMessages[fault])
   await expect(dialog.getByRole('button', { name: 'تأیید' })).toHaveCount(0)

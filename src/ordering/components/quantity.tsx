@@ -2,6 +2,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown'
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp'
 import Typography from '@mui/material/Typography'
 import { quantityTexts } from '../../text/ordering-screen-texts'
+import { persianDigits } from '../../text/digits'
 import { lightGrey, midGrey } from './colours'
 import { QuantityButton } from './quantity-button'
 
@@ -44,7 +45,7 @@ export function Quantity({
           data-testid="quantity-value"
           sx={{ color: 'primary.main', fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}
         >
-          {String(quantity)}
+          {persianDigits(String(quantity))}
         </Typography>
         <QuantityButton
           icon={<KeyboardArrowDownIcon />}

@@ -70,7 +70,7 @@ describe('the cart button of the portrait menu', () => {
     await increment(cartBloc, burger)
     await increment(cartBloc, burger)
     await add(cartBloc, cola)
-    expect(screen.getByTestId('cart-badge').textContent).toBe('2')
+    expect(screen.getByTestId('cart-badge').textContent).toBe('۲')
     expect(drawn.badge).toEqual([1, 2])
   })
 })

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { keyframes } from '@emotion/react'
 import { memo } from 'react'
+import { persianDigits } from '../../text/digits'
 import { menuTexts } from '../../text/ordering-screen-texts'
 
 const sizePx = 64
@@ -67,7 +68,7 @@ export const CartButton = memo(function CartButton({
           animation: `${slideIn} 300ms ease-out`,
         }}
       >
-        {lineCount}
+        {persianDigits(String(lineCount))}
       </Box>
     </ButtonBase>
   )

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
+import { persianDigits } from '../../text/digits'
 import { cartTexts } from '../../text/ordering-screen-texts'
 import type { CartItem } from '../cart-item'
 import { CenteredPanel } from '../components/centered-panel'
@@ -70,7 +71,7 @@ export function CartView({
             fontWeight: 700,
           })}
         >
-          {lines.length}
+          {persianDigits(String(lines.length))}
         </Box>
       </Box>
       <Box

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { LockoutCountdown, useRemainingWait } from '../../shell'
 import { otpDialogTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 import { recordWrongTenderCode, tenderCodeLockout } from '../alternate-codes'
 import {
   _validateCode,
@@ -86,7 +87,7 @@ export function AlternatePaymentOtpDialog({
       onClick={() => digit(value)}
       sx={{ minHeight: 56, fontSize: 22, fontWeight: 700 }}
     >
-      {value}
+      {persianDigits(value)}
     </Button>
   )
 
@@ -117,7 +118,7 @@ export function AlternatePaymentOtpDialog({
                 fontWeight: 700,
               }}
             >
-              {slot === '' ? otpDialogTexts.emptySlot : slot}
+              {slot === '' ? otpDialogTexts.emptySlot : persianDigits(slot)}
             </Box>
           ))}
         </Box>

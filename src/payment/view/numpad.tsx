@@ -2,6 +2,7 @@ import Button from '@mui/material/Button'
 import { styled } from '@mui/material/styles'
 import { memo } from 'react'
 import { paymentScreenTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 import { accentPurple } from './payment-colours'
 
 const rows = [
@@ -59,7 +60,7 @@ const Keys = memo(function Keys({ onKey }: { onKey: (key: string) => void }) {
       onPointerDown={(event) => event.preventDefault()}
       onClick={() => onKey(key)}
     >
-      {key}
+      {persianDigits(key)}
     </Key>
   ))
 })

@@ -3,6 +3,7 @@ import ClearOutlined from '@mui/icons-material/ClearOutlined'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { exitLockTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 
 export interface MobileOtpKeyboardProps {
   onInsert: (digit: string) => void
@@ -32,7 +33,7 @@ export function MobileOtpKeyboard({
       onClick={() => onInsert(value)}
       sx={{ fontSize: 20, fontWeight: 700, minHeight: 56 }}
     >
-      {value}
+      {persianDigits(value)}
     </Button>
   )
   const action = (label: string, icon: React.ReactNode, onClick: () => void) => (

@@ -5,6 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { exitLockTexts } from '../../text'
+import { persianDigits } from '../../text/digits'
 import { LockoutCountdown, useRemainingWait } from './lockout-countdown'
 import { MobileOtpKeyboard } from './mobile-otp-keyboard'
 
@@ -29,7 +30,7 @@ export function OtpDialog({
         <div style={{ width: contentWidthPx, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <TextField
             label={exitLockTexts.fieldLabel}
-            value={code}
+            value={persianDigits(code)}
             margin="dense"
             fullWidth
             slotProps={{
