@@ -33,13 +33,17 @@ export default defineConfig({
     // a service worker would carry cached files from one test to the next
     serviceWorkers: 'block',
     locale: 'fa-IR',
-    trace: 'retain-on-failure',
+    // a failed test keeps its trace with the page's snapshots at every step; the screencast's
+    // frames are left out: encoding them cost a fifth of the suite's CPU
+    trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: chromium.path,
       args: [
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // software compositing: cheaper than an emulated GPU for a headless page
+        '--disable-gpu',
         '--no-first-run',
         // A dead proxy on loopback: a request the network guard misses still goes nowhere.
         '--proxy-server=http://127.0.0.1:9',
