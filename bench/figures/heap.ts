@@ -1,4 +1,4 @@
-// The payment kiosk's heap over 100 payments: after the first 10 against after all 100.
+// The payment kiosk's heap over 100 payments: after the first payment against after all 100.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { backOfficeUrl, resetBackOffice } from '../lib/peers'
 import { card, openPaymentKiosk, readyForScan } from './scanning'
@@ -18,8 +18,10 @@ export interface HeapSample {
 export interface HeapRun {
   payments: number
   samples: HeapSample[]
-  /** (used after the last block − used after the first block) / used after the first block */
+  /** (used after the last payment − used after the first) / used after the first */
   growth: number
+  /** the same from the end of the first block, as this figure was once taken */
+  growthAfterFirstBlock: number
 }
 
 /** A full payment by card: scan, preview, confirm, card step, thank-you, back to the scan. */
@@ -64,21 +66,36 @@ async function freshInvoices(count: number): Promise<string[]> {
   return ((await response.json()) as { barcodes: string[] }).barcodes
 }
 
-export async function heapRun(browser: Browser, payments: number, block: number): Promise<HeapRun> {
+export async function heapRun(
+  browser: Browser,
+  payments: number,
+  block: number,
+  cpuRate: number,
+): Promise<HeapRun> {
   await resetBackOffice()
   const codes = await freshInvoices(payments)
-  const { context, page } = await openPaymentKiosk(browser, { probe: false, clock: true })
+  const { context, page, cdp } = await openPaymentKiosk(browser, {
+    probe: false,
+    clock: true,
+    cpuRate,
+  })
   try {
-    const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
     const samples: HeapSample[] = []
     for (let done = 1; done <= payments; done++) {
       await pay(page, codes[done - 1]!)
-      if (done % block === 0) samples.push(await sample(cdp, done))
+      if (done === 1 || done % block === 0) samples.push(await sample(cdp, done))
     }
     const first = samples[0]!
+    const firstBlock = samples.find((s) => s.payments === block) ?? first
     const last = samples[samples.length - 1]!
-    return { payments, samples, growth: (last.usedBytes - first.usedBytes) / first.usedBytes }
+    const growthFrom = (from: HeapSample) => (last.usedBytes - from.usedBytes) / from.usedBytes
+    return {
+      payments,
+      samples,
+      growth: growthFrom(first),
+      growthAfterFirstBlock: growthFrom(firstBlock),
+    }
   } finally {
     await context.close()
   }

@@ -1,11 +1,14 @@
-// The ordering kiosk's menu with a category of 2,000 items: tap to its grid drawn, and the frame
-// times while scrolling it. Needs the menu screens; until the build has them, says so.
-import type { Browser, Page } from '@playwright/test'
+// The ordering kiosk's menu with a category of 2,000 items: tap to its grid drawn (the first tap
+// of a fresh page apart), and the frame times while scrolling it, beside a plain scroller of the
+// same size with as many rows. Needs the menu screens; until the build has them, says so.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { freshContext, landscapeViewport } from '../lib/browser'
+import { laidOut, openPage, whenDrawn, type BenchPage } from '../lib/cdp'
 import { bigCategoryName, type CatalogDocument } from '../lib/catalog-gen'
 import { backOfficeUrl, kioskUrl } from '../lib/peers'
 import { pageProbeScript } from '../lib/probe'
 import { percentile, summarize, type Summary } from '../lib/stats'
+import { blankPagePath } from './navigation'
 import { account } from './scanning'
 
 export const notInBuild = 'not measurable yet: the menu screens are not in this build'
@@ -28,9 +31,17 @@ export type MenuGridFigures =
       bigCount: number
       /** tap on the big category (touchend) to the first frame that shows its tiles (ms) */
       tapToGridMs: Summary
+      /** the same, the first tap on it of a fresh page, one per page */
+      firstTapMs: Summary
+      /** a tap on a button of a plain page to the frame that shows what it changed (ms) */
+      plainTapMs: Summary
       /** each scroll run's 95th percentile of frame times (ms) */
       scrollP95Ms: Summary
       scrollMedianMs: Summary
+      /** the same for the plain scroller */
+      plainScrollP95Ms: Summary
+      plainLongFrames: Summary
+      geometry: GridGeometry
       /** frames that took one and a half frame times or more, per run */
       longFrames: Summary
       framesPerRun: number
@@ -40,18 +51,63 @@ export type MenuGridFigures =
       tilesDrawn: number
     }
 
+interface GridGeometry {
+  left: number
+  top: number
+  width: number
+  height: number
+  scrollHeight: number
+  columns: number
+  rows: number
+}
+
 const categoryButton = (page: Page, name: string) =>
   page
     .locator(`${menuSelector} [data-testid="category-list"]`)
     .getByRole('button', { name, exact: true })
 
-async function tapToGrid(page: Page, name: string, count: number): Promise<number> {
-  await page.evaluate((selector) => window.__bench.armTap(selector), gridSelector(count))
-  await categoryButton(page, name).tap({ timeout: screenTimeoutMs })
-  const { startedAt, drawnAt } = await page.evaluate(() => window.__bench.tap)
-  if (!Number.isFinite(drawnAt)) throw new Error(`the grid of "${name}" was not drawn`)
-  return drawnAt - startedAt
+/** Listens, in the page, for the next touchend (else click); its time stamp goes on window. */
+async function armTap(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      window.__benchTapAt = undefined
+      const onInput = (event) => {
+        window.__benchTapAt ??= event.timeStamp
+        removeEventListener('touchend', onInput, true)
+        removeEventListener('click', onInput, true)
+      }
+      addEventListener('touchend', onInput, true)
+      addEventListener('click', onInput, true)
+    })()`,
+  })
 }
+
+/** From a tap's touchend to the first frame drawn in which `test` holds (ms). */
+async function tapToDrawn(
+  cdp: CDPSession,
+  tap: () => Promise<void>,
+  test: string,
+): Promise<number> {
+  await armTap(cdp)
+  await tap()
+  const { at } = await whenDrawn(cdp, `window.__benchTapAt !== undefined && ${test}`, {
+    timeoutMs: screenTimeoutMs,
+  })
+  const tapAt = (
+    await cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchTapAt',
+      returnByValue: true,
+    })
+  ).result.value as number
+  return at - tapAt
+}
+
+const tapToGrid = (page: Page, cdp: CDPSession, name: string, count: number) =>
+  tapToDrawn(
+    cdp,
+    () => categoryButton(page, name).tap({ timeout: screenTimeoutMs }),
+    laidOut(gridSelector(count)),
+  )
 
 /** Whether this build's "/" route is the welcome screen (and not the stand-in placeholder). */
 async function openMenu(page: Page): Promise<boolean> {
@@ -64,66 +120,169 @@ async function openMenu(page: Page): Promise<boolean> {
   return true
 }
 
-export async function measureMenuGrid(
-  browser: Browser,
-  menu: CatalogDocument,
-  bigCount: number,
-  taps: number,
-  scrollRuns: number,
-  framesPerRun: number,
-): Promise<MenuGridFigures> {
-  const context = await freshContext(browser, {
+const menuContext = (browser: Browser): Promise<BrowserContext> =>
+  freshContext(browser, {
     baseURL: kioskUrl,
     viewport: landscapeViewport,
     preferences: { ...account, baseUrl: backOfficeUrl, kioskType: 'order' },
     initScripts: [pageProbeScript],
   })
-  try {
-    const page = await context.newPage()
-    await page.goto('/')
-    if (!(await openMenu(page)))
-      return { measurable: false, reason: notInBuild, detail: notInBuildDetail }
-    // between two taps on the big category, a small one, so that each tap draws the grid anew
-    const small = menu.categories.find((category) => category.name !== bigCategoryName)!
-    const tapTimes: number[] = []
-    for (let i = 0; i < taps; i++) {
-      await tapToGrid(page, small.name, small.itemIds.length)
-      tapTimes.push(await tapToGrid(page, bigCategoryName, bigCount))
-    }
-    const tilesDrawn = await page.locator(gridSelector(bigCount)).count()
-    const p95s: number[] = []
-    const medians: number[] = []
-    const long: number[] = []
-    const scrolled: number[] = []
-    for (let run = 0; run < scrollRuns; run++) {
-      await tapToGrid(page, small.name, small.itemIds.length)
-      await tapToGrid(page, bigCategoryName, bigCount)
-      const { deltas, scrollTop } = await page.evaluate(
-        ({ selector, frames, step }) => window.__bench.scrollFrames(selector, frames, step),
-        {
-          selector: `${menuSelector} [data-testid="item-grid"][data-item-count="${bigCount}"]`,
-          frames: framesPerRun,
-          step: scrollStepPx,
-        },
-      )
-      p95s.push(percentile(deltas, 0.95))
-      medians.push(percentile(deltas, 0.5))
-      long.push(deltas.filter((ms) => ms >= 1.5 * frameMs).length)
-      scrolled.push(scrollTop)
-    }
+
+interface Scrolled {
+  p95: number
+  median: number
+  long: number
+  scrollTop: number
+}
+
+/** `frames` animation frames scrolling `selector` down by a fixed step at each. */
+async function scrollRun(page: Page, selector: string, frames: number): Promise<Scrolled> {
+  const { deltas, scrollTop } = await page.evaluate(
+    ({ selector, frames, step }) => window.__bench.scrollFrames(selector, frames, step),
+    { selector, frames, step: scrollStepPx },
+  )
+  return {
+    p95: percentile(deltas, 0.95),
+    median: percentile(deltas, 0.5),
+    long: deltas.filter((ms) => ms >= 1.5 * frameMs).length,
+    scrollTop,
+  }
+}
+
+const bigGridSelector = (count: number) =>
+  `${menuSelector} [data-testid="item-grid"][data-item-count="${count}"]`
+
+/** The grid's box, its scroll height and its rows, as laid out with the big category shown. */
+async function geometryOf(page: Page, count: number): Promise<GridGeometry> {
+  const measured = await page.evaluate((selector) => {
+    const grid = document.querySelector(selector)!
+    const box = grid.getBoundingClientRect()
+    const tiles = [...grid.querySelectorAll('[data-testid="item-tile"]')]
+    const top = tiles[0]!.getBoundingClientRect().top
+    const columns = tiles.filter((t) => Math.abs(t.getBoundingClientRect().top - top) < 1).length
     return {
-      measurable: true,
-      viewport: landscapeViewport,
-      bigCount,
-      tapToGridMs: summarize(tapTimes),
-      scrollP95Ms: summarize(p95s),
-      scrollMedianMs: summarize(medians),
-      longFrames: summarize(long),
-      framesPerRun,
-      scrolledPx: scrolled,
-      tilesDrawn,
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      scrollHeight: grid.scrollHeight,
+      columns,
+    }
+  }, bigGridSelector(count))
+  return { ...measured, rows: Math.ceil(count / measured.columns) }
+}
+
+/**
+ * The floor: a plain scroller in a blank page, of the grid's box, holding as many rows of the
+ * same height (each a line of text, all in the document), and a button to tap.
+ */
+async function plainScrollerPage(browser: Browser, cpuRate: number, geometry: GridGeometry) {
+  const context = await menuContext(browser)
+  const opened: BenchPage = await openPage(context, cpuRate)
+  await opened.page.goto(blankPagePath)
+  await opened.page.evaluate((g) => {
+    const scroller = document.createElement('div')
+    scroller.setAttribute('data-bench-scroller', '')
+    Object.assign(scroller.style, {
+      position: 'fixed',
+      left: `${g.left}px`,
+      top: `${g.top}px`,
+      width: `${g.width}px`,
+      height: `${g.height}px`,
+      overflowY: 'auto',
+    })
+    const rowHeight = g.scrollHeight / g.rows
+    for (let row = 0; row < g.rows; row++) {
+      const line = document.createElement('div')
+      line.style.height = `${rowHeight}px`
+      line.textContent = `ردیف ${row}`
+      scroller.append(line)
+    }
+    const button = document.createElement('button')
+    button.textContent = 'دکمه'
+    Object.assign(button.style, { position: 'fixed', left: '8px', top: '8px', padding: '24px' })
+    button.addEventListener('click', () => {
+      button.dataset['taps'] = String(Number(button.dataset['taps'] ?? 0) + 1)
+    })
+    document.body.replaceChildren(scroller, button)
+  }, geometry)
+  return { context, ...opened }
+}
+
+export async function measureMenuGrid(
+  browser: Browser,
+  menu: CatalogDocument,
+  bigCount: number,
+  plan: { taps: number; firstTapPages: number; scrollRuns: number; frames: number },
+  cpuRate: number,
+): Promise<MenuGridFigures> {
+  // between two taps on the big category, a small one, so that each tap draws the grid anew
+  const small = menu.categories.find((category) => category.name !== bigCategoryName)!
+  const firstTaps: number[] = []
+  const tapTimes: number[] = []
+  const scrolls: Scrolled[] = []
+  let tilesDrawn = 0
+  let geometry: GridGeometry | undefined
+  for (let pageRun = 0; pageRun < plan.firstTapPages; pageRun++) {
+    const context = await menuContext(browser)
+    try {
+      const { page, cdp } = await openPage(context, cpuRate)
+      await page.goto('/')
+      if (!(await openMenu(page)))
+        return { measurable: false, reason: notInBuild, detail: notInBuildDetail }
+      await tapToGrid(page, cdp, small.name, small.itemIds.length)
+      firstTaps.push(await tapToGrid(page, cdp, bigCategoryName, bigCount))
+      // the rest in the first page only
+      if (pageRun > 0) continue
+      for (let i = 0; i < plan.taps; i++) {
+        await tapToGrid(page, cdp, small.name, small.itemIds.length)
+        tapTimes.push(await tapToGrid(page, cdp, bigCategoryName, bigCount))
+      }
+      tilesDrawn = await page.locator(gridSelector(bigCount)).count()
+      geometry = await geometryOf(page, bigCount)
+      for (let run = 0; run < plan.scrollRuns; run++) {
+        await tapToGrid(page, cdp, small.name, small.itemIds.length)
+        await tapToGrid(page, cdp, bigCategoryName, bigCount)
+        scrolls.push(await scrollRun(page, bigGridSelector(bigCount), plan.frames))
+      }
+    } finally {
+      await context.close()
+    }
+  }
+  const plainScrolls: Scrolled[] = []
+  const plainTaps: number[] = []
+  const plain = await plainScrollerPage(browser, cpuRate, geometry!)
+  try {
+    for (let run = 0; run < plan.scrollRuns; run++) {
+      await plain.page.evaluate(
+        () => (document.querySelector('[data-bench-scroller]')!.scrollTop = 0),
+      )
+      plainScrolls.push(await scrollRun(plain.page, '[data-bench-scroller]', plan.frames))
+    }
+    const button = plain.page.locator('button')
+    for (let i = 0; i < plan.taps; i++) {
+      plainTaps.push(
+        await tapToDrawn(plain.cdp, () => button.tap(), laidOut(`button[data-taps="${i + 1}"]`)),
+      )
     }
   } finally {
-    await context.close()
+    await plain.context.close()
+  }
+  return {
+    measurable: true,
+    viewport: landscapeViewport,
+    bigCount,
+    tapToGridMs: summarize(tapTimes),
+    firstTapMs: summarize(firstTaps),
+    plainTapMs: summarize(plainTaps),
+    scrollP95Ms: summarize(scrolls.map((s) => s.p95)),
+    scrollMedianMs: summarize(scrolls.map((s) => s.median)),
+    longFrames: summarize(scrolls.map((s) => s.long)),
+    plainScrollP95Ms: summarize(plainScrolls.map((s) => s.p95)),
+    plainLongFrames: summarize(plainScrolls.map((s) => s.long)),
+    geometry: geometry!,
+    framesPerRun: plan.frames,
+    scrolledPx: scrolls.map((s) => s.scrollTop),
+    tilesDrawn,
   }
 }

@@ -1,13 +1,12 @@
-// Navigation to the login screen drawn, beside a blank page of the same size served the same
-// way; and the JavaScript and CSS that the start path loads.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+// Navigation to the login screen ready for input, beside a blank page of the same size served the
+// same way; and everything the start path fetches. The pages get no script of the benchmark's:
+// the screens are watched from Node through the DevTools protocol.
 import type { Browser } from '@playwright/test'
 import { freshContext } from '../lib/browser'
+import { openPage, pollUntil } from '../lib/cdp'
 import { backOfficeUrl, kioskUrl } from '../lib/peers'
-import { pageProbeScript } from '../lib/probe'
 import { median, summarize, type Summary } from '../lib/stats'
+import { startPathOf, type Fetched, type StartPath } from './start-path'
 
 export const blankPagePath = '/bench-blank.html'
 const drawnTimeoutMs = 20_000
@@ -42,11 +41,6 @@ export function markupOnly(indexHtml: string): string {
   return page
 }
 
-/** The inline style sheets of a page, as one text. */
-export function inlineStyles(html: string): string {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
-}
-
 export const plainInputPagePath = '/bench-input.html'
 
 /** An empty page with one plain text field, for the typing reference. */
@@ -55,81 +49,112 @@ export const plainInputPage =
   '    <title>input</title>\n  </head>\n  <body>\n' +
   '    <input data-testid="scan-field" autocomplete="off" />\n  </body>\n</html>\n'
 
-interface Loaded {
-  url: string
-  startTime: number
-  responseEnd: number
+const selectors = {
+  /** the login form: first the page's own inert picture of it, then the application's */
+  picture: '[data-route="/login"] form, [data-first-screen] form, [data-bench-blank]',
+  /** the application's own login screen, its fields enabled */
+  ready: '[data-route="/login"] [data-testid="login-username"]:enabled, [data-bench-blank]',
 }
+type Seen = Partial<Record<keyof typeof selectors, number>>
+
+/**
+ * One poll of a loading page: each selector not seen before that is laid out now gets the time
+ * the frame after this poll is drawn (see drawnExpression in bench/lib/cdp.ts), kept on the page's
+ * window; the times once all of `wanted` have one.
+ */
+const seenExpression = (wanted: (keyof typeof selectors)[]) => `(() => {
+  const seen = (window.__benchSeen ??= {})
+  for (const [name, selector] of ${JSON.stringify(Object.entries(selectors))}) {
+    if (name in seen || !(document.querySelector(selector)?.getBoundingClientRect().width > 0)) continue
+    seen[name] = null
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (seen[name] = performance.now())
+      channel.port2.postMessage(0)
+    })
+  }
+  return ${JSON.stringify(wanted)}.every((name) => typeof seen[name] === 'number') ? seen : null
+})()`
 
 /** Where the time of one load went, in the page's clock (ms from the navigation's start). */
 export interface Milestones {
   /** the document's last byte */
   htmlResponseEnd: number
-  /** the last script or style sheet loaded before the start screen was drawn, its last byte */
-  lastScriptResponseEnd: number
+  /** the last file fetched before the screen took input, its last byte */
+  lastFetchResponseEnd: number
   domContentLoaded: number
   firstContentfulPaint: number
-  drawn: number
+  pictureDrawn: number
+  ready: number
 }
 
-async function drawnOnce(
-  browser: Browser,
-  path: string,
-): Promise<{ drawnMs: number; readyMs: number; loaded: Loaded[]; milestones: Milestones }> {
+interface Load {
+  pictureMs: number
+  readyMs: number
+  fetched: Fetched[]
+  milestones: Milestones
+}
+
+async function loadOnce(browser: Browser, path: string, cpuRate: number): Promise<Load> {
   const context = await freshContext(browser, {
     baseURL: kioskUrl,
     // the back office is ours; no credentials, so the kiosk stays on the login screen
     preferences: { baseUrl: backOfficeUrl },
-    initScripts: [pageProbeScript],
   })
   try {
-    const page = await context.newPage()
+    const { page, cdp } = await openPage(context, cpuRate)
     await page.goto(path, { waitUntil: 'commit' })
-    const ready: 'readyAt' | 'drawnAt' = path === '/' ? 'readyAt' : 'drawnAt'
-    await page.waitForFunction(
-      (key) => window.__bench?.drawnAt !== undefined && window.__bench[key] !== undefined,
-      ready,
-      { timeout: drawnTimeoutMs, polling: 20 },
-    )
-    // the paint entry comes once the frame has been presented, a little after it was drawn
-    await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        undefined,
-        {
-          timeout: 2_000,
-          polling: 20,
-        },
-      )
-      .catch(() => undefined)
-    const result = await page.evaluate(() => {
-      const drawnMs = window.__bench.drawnAt as number
-      const readyMs = window.__bench.readyAt ?? Number.NaN
-      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.startTime <= drawnMs)
-        .map((entry) => ({
-          url: entry.name,
-          startTime: entry.startTime,
-          responseEnd: entry.responseEnd,
-        }))
-      const [navigation] = performance.getEntriesByType(
-        'navigation',
-      ) as PerformanceNavigationTiming[]
-      const paint = performance
-        .getEntriesByType('paint')
-        .find((entry) => entry.name === 'first-contentful-paint')
-      const scripts = loaded.filter((entry) => /\.(m?js|css)(\?|$)/.test(entry.url))
-      const milestones = {
-        htmlResponseEnd: navigation?.responseEnd ?? Number.NaN,
-        lastScriptResponseEnd: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
-        domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
-        firstContentfulPaint: paint?.startTime ?? Number.NaN,
-        drawn: drawnMs,
-      }
-      return { drawnMs, readyMs, loaded, milestones }
+    const wanted: (keyof typeof selectors)[] =
+      path === markupPagePath ? ['picture'] : ['picture', 'ready']
+    const seen = await pollUntil<Seen>(cdp, seenExpression(wanted), {
+      what: `${path} drawn`,
+      timeoutMs: drawnTimeoutMs,
     })
-    if (!Number.isFinite(result.drawnMs)) throw new Error(`${path} was not drawn`)
-    return result
+    const readyMs = seen.ready ?? seen.picture!
+    // the paint entry comes once the frame has been presented, a little after it was drawn
+    const paintMs = await pollUntil<number>(
+      cdp,
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
+      { timeoutMs: 2_000 },
+    ).catch(() => Number.NaN)
+    const { fetched, navigation } = await page.evaluate((until) => {
+      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+      return {
+        fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((resource) => resource.startTime <= until)
+          .map((resource) => ({
+            url: resource.name,
+            responseEnd: resource.responseEnd,
+            decodedBytes: resource.decodedBodySize,
+          })),
+        navigation: {
+          url: location.href,
+          responseEnd: entry?.responseEnd ?? Number.NaN,
+          domContentLoaded: entry?.domContentLoadedEventEnd ?? Number.NaN,
+          decodedBytes: entry?.decodedBodySize ?? 0,
+        },
+      }
+    }, readyMs)
+    return {
+      pictureMs: seen.picture!,
+      readyMs,
+      fetched: [
+        {
+          url: navigation.url,
+          responseEnd: navigation.responseEnd,
+          decodedBytes: navigation.decodedBytes,
+        },
+        ...fetched,
+      ],
+      milestones: {
+        htmlResponseEnd: navigation.responseEnd,
+        lastFetchResponseEnd: Math.max(0, ...fetched.map((entry) => entry.responseEnd)),
+        domContentLoaded: navigation.domContentLoaded,
+        firstContentfulPaint: paintMs,
+        pictureDrawn: seen.picture!,
+        ready: readyMs,
+      },
+    }
   } finally {
     await context.close()
   }
@@ -138,88 +163,73 @@ async function drawnOnce(
 export interface NavigationFigures {
   runs: number
   warmUpPairsNotCounted: number
-  kioskDrawnMs: Summary
   /** the application's own login screen drawn, ready for input */
   kioskReadyMs: Summary
+  /** the login form first drawn, the page's own picture of it */
+  kioskPictureMs: Summary
   blankDrawnMs: Summary
   /** index.html without its scripts: the start screen's markup alone */
   markupDrawnMs: Summary
-  /** each pair's kiosk time over its blank time */
-  ratio: Summary
+  /** each pair's kiosk time over its blank page's */
+  readyRatio: Summary
+  pictureRatio: Summary
   /** the kiosk's loads: each milestone's median */
   kioskMilestones: Record<keyof Milestones, number>
-  startPath: {
-    files: { path: string; bytes: number; gzipBytes: number }[]
-    gzipBytes: Summary
-    rawBytes: Summary
-  }
+  /** the load whose start path weighed the median, and every load's weight (gzipped bytes) */
+  startPath: StartPath
+  startPathGzipBytes: Summary
 }
 
 export async function measureNavigation(
   browser: Browser,
   buildDir: string,
   runs: number,
+  cpuRate: number,
 ): Promise<NavigationFigures> {
   const warmUp = 1
-  const kiosk: number[] = []
   const ready: number[] = []
+  const picture: number[] = []
   const blank: number[] = []
   const markup: number[] = []
-  const ratios: number[] = []
-  const gzipTotals: number[] = []
-  const rawTotals: number[] = []
-  let files: NavigationFigures['startPath']['files'] = []
+  const readyRatios: number[] = []
+  const pictureRatios: number[] = []
   const milestones: Milestones[] = []
-  const styles = Buffer.from(inlineStyles(readFileSync(join(buildDir, 'index.html'), 'utf8')))
-  const pageStyles = {
-    path: '/index.html, its inline styles',
-    bytes: styles.length,
-    gzipBytes: gzipSync(styles).length,
-  }
+  const paths: StartPath[] = []
   for (let run = -warmUp; run < runs; run++) {
     // alternate which page goes first, so that neither always meets a warmer machine
     const kioskFirst = run % 2 !== 0
-    const first = await drawnOnce(browser, kioskFirst ? '/' : blankPagePath)
-    const second = await drawnOnce(browser, kioskFirst ? blankPagePath : '/')
+    const first = await loadOnce(browser, kioskFirst ? '/' : blankPagePath, cpuRate)
+    const second = await loadOnce(browser, kioskFirst ? blankPagePath : '/', cpuRate)
     const [k, b] = kioskFirst ? [first, second] : [second, first]
-    const m = await drawnOnce(browser, markupPagePath)
+    const m = await loadOnce(browser, markupPagePath, cpuRate)
     if (run < 0) continue
-    kiosk.push(k.drawnMs)
     ready.push(k.readyMs)
-    blank.push(b.drawnMs)
-    markup.push(m.drawnMs)
-    ratios.push(k.drawnMs / b.drawnMs)
+    picture.push(k.pictureMs)
+    blank.push(b.readyMs)
+    markup.push(m.pictureMs)
+    readyRatios.push(k.readyMs / b.readyMs)
+    pictureRatios.push(k.pictureMs / b.readyMs)
     milestones.push(k.milestones)
-    // the start path: every script and style sheet of the kiosk fetched before the frame that
-    // drew the login screen, sized from the built files (gzip at zlib's default level, as
-    // Vite's build report does)
-    const runFiles = k.loaded
-      .map((entry) => new URL(entry.url))
-      .filter((url) => url.origin === kioskUrl && /\.(m?js|css)$/.test(url.pathname))
-      .map((url) => {
-        const content = readFileSync(join(buildDir, decodeURIComponent(url.pathname)))
-        return { path: url.pathname, bytes: content.length, gzipBytes: gzipSync(content).length }
-      })
-    // and the style sheets written into the page itself, with the start screen's markup
-    runFiles.push(pageStyles)
-    gzipTotals.push(runFiles.reduce((sum, file) => sum + file.gzipBytes, 0))
-    rawTotals.push(runFiles.reduce((sum, file) => sum + file.bytes, 0))
-    files = runFiles
+    paths.push(startPathOf(k.fetched, buildDir, kioskUrl))
   }
+  const middle = paths.map((path) => path.gzipBytes)
   return {
     runs,
     warmUpPairsNotCounted: warmUp,
-    kioskDrawnMs: summarize(kiosk),
     kioskReadyMs: summarize(ready),
+    kioskPictureMs: summarize(picture),
     blankDrawnMs: summarize(blank),
     markupDrawnMs: summarize(markup),
-    ratio: summarize(ratios),
+    readyRatio: summarize(readyRatios),
+    pictureRatio: summarize(pictureRatios),
     kioskMilestones: Object.fromEntries(
       (Object.keys(milestones[0]!) as (keyof Milestones)[]).map((key) => [
         key,
         median(milestones.map((m) => m[key])),
       ]),
     ) as Record<keyof Milestones, number>,
-    startPath: { files, gzipBytes: summarize(gzipTotals), rawBytes: summarize(rawTotals) },
+    // the load whose path weighed the median
+    startPath: paths[middle.indexOf(median(middle))] ?? paths[paths.length - 1]!,
+    startPathGzipBytes: summarize(middle),
   }
 }

@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { freshContext, type PreferenceSeed } from '../lib/browser'
+import { laidOut, openPage, pollUntil, whenDrawn } from '../lib/cdp'
 import { backOfficeUrl, kioskUrl, resetBackOffice } from '../lib/peers'
 import { charWorkMs, pageProbeScript, type EnterRecord, type TypedChar } from '../lib/probe'
 import { commonSubsequenceLength, median, percentile } from '../lib/stats'
@@ -32,18 +33,18 @@ export const card = (page: Page, step: string) =>
 
 export async function openPaymentKiosk(
   browser: Browser,
-  options: { probe: boolean; clock?: boolean },
-): Promise<{ context: BrowserContext; page: Page }> {
+  options: { probe: boolean; clock?: boolean; cpuRate: number },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await freshContext(browser, {
     baseURL: kioskUrl,
     preferences: paymentPreferences,
     initScripts: options.probe ? [pageProbeScript] : [],
   })
-  const page = await context.newPage()
+  const { page, cdp } = await openPage(context, options.cpuRate)
   if (options.clock) await page.clock.install()
   await page.goto('/')
   await card(page, 'scanBarcode').waitFor({ timeout: stepTimeoutMs })
-  return { context, page }
+  return { context, page, cdp }
 }
 
 /** Waits until a scanner's characters would land in the scan field. */
@@ -112,25 +113,37 @@ export async function scanAtScannerSpeed(
   await Promise.all(sent)
 }
 
+export interface PlainInputRun {
+  chars: number
+  medianMs: number
+  p95Ms: number
+}
+
 interface Taken {
   chars: TypedChar[]
   enters: EnterRecord[]
   strayKeys: number
 }
 
+/** The scan's outcome: the preview, or the scan step's error line (a code not known). */
+const outcomeTest =
+  `window.__bench.enters.length > 0 && ` +
+  `(${laidOut('[data-testid="payment-card"][data-step="invoicePreview"]')} && 'preview' || ` +
+  `${laidOut('[data-testid="payment-card"] [role="alert"]')} && 'error')`
+
 /** Waits until the scan's outcome is drawn, then takes (and clears) what the probe recorded. */
-async function takeScan(page: Page): Promise<Taken> {
-  await page.waitForFunction(
-    () => window.__bench.enters.length > 0 && window.__bench.enters[0]!.outcome !== undefined,
-    undefined,
-    { timeout: stepTimeoutMs, polling: 5 },
-  )
-  return page.evaluate(() => {
+async function takeScan(page: Page, cdp: CDPSession): Promise<Taken> {
+  const { at, what } = await whenDrawn(cdp, outcomeTest, { timeoutMs: stepTimeoutMs })
+  const taken = await page.evaluate(() => {
     const probe = window.__bench
     const taken = { chars: probe.chars, enters: probe.enters, strayKeys: probe.strayKeys }
     probe.clear()
     return taken
   })
+  const enter = taken.enters[0]!
+  enter.drawnAt = at
+  enter.outcome = what as EnterRecord['outcome']
+  return taken
 }
 
 async function backToScan(page: Page, outcome: EnterRecord['outcome']): Promise<void> {
@@ -154,11 +167,14 @@ export interface TypingRun {
 }
 
 /** `scans` scans at scanner speed into a fresh kiosk: what arrived, and the work per character. */
-export async function typingRun(browser: Browser, scans: number): Promise<TypingRun> {
+export async function typingRun(
+  browser: Browser,
+  scans: number,
+  cpuRate: number,
+): Promise<TypingRun> {
   await resetBackOffice()
-  const { context, page } = await openPaymentKiosk(browser, { probe: true })
+  const { context, page, cdp } = await openPaymentKiosk(browser, { probe: true, cpuRate })
   try {
-    const cdp = await context.newCDPSession(page)
     await readyForScan(page)
     await page.evaluate(() => window.__bench.clear())
     const run: TypingRun = {
@@ -174,7 +190,7 @@ export async function typingRun(browser: Browser, scans: number): Promise<Typing
     for (let i = 0; i < scans; i++) {
       const code = seededCodes[i % seededCodes.length]!
       await scanAtScannerSpeed(cdp, code)
-      const taken = await takeScan(page)
+      const taken = await takeScan(page, cdp)
       const enter = taken.enters[0]!
       const kept = commonSubsequenceLength(code, enter.value)
       run.lostChars += code.length - kept
@@ -200,26 +216,30 @@ export async function typingRun(browser: Browser, scans: number): Promise<Typing
  * The same scanner typing into a plain input on an otherwise empty page, served the same way: what
  * the browser itself spends per character, as a reference for the kiosk's figure.
  */
-export async function plainInputRun(browser: Browser, path: string, scans: number) {
+export async function plainInputRun(
+  browser: Browser,
+  path: string,
+  scans: number,
+  cpuRate: number,
+): Promise<PlainInputRun> {
   const context = await freshContext(browser, {
     baseURL: kioskUrl,
     preferences: {},
     initScripts: [pageProbeScript],
   })
   try {
-    const page = await context.newPage()
+    const { page, cdp } = await openPage(context, cpuRate)
     await page.goto(path)
-    const cdp = await context.newCDPSession(page)
     const field = page.locator('[data-testid="scan-field"]')
     const work: number[] = []
     for (let i = 0; i < scans; i++) {
       await field.focus()
       await page.evaluate(() => window.__bench.clear())
       await scanAtScannerSpeed(cdp, seededCodes[i % seededCodes.length]!, { enter: false })
-      await page.waitForFunction(
-        (count) => window.__bench.chars.filter((c) => !Number.isNaN(c.keyup[1])).length >= count,
-        13,
-        { timeout: stepTimeoutMs, polling: 5 },
+      await pollUntil(
+        cdp,
+        'window.__bench.chars.filter((c) => !Number.isNaN(c.keyup[1])).length >= 13 || null',
+        { timeoutMs: stepTimeoutMs },
       )
       const chars = await page.evaluate(() => window.__bench.chars)
       for (const char of chars) {
@@ -289,10 +309,13 @@ function pageFetchMs(page: Page, token: string, code: string): Promise<number> {
 
 export interface PreviewRun {
   scans: number
-  /** Enter's key event to the preview drawn, each scan (ms) */
+  /** Enter's key event to the preview drawn, each warm scan: every scan after the first (ms) */
   enterToPreviewMs: number[]
-  /** the same lookup sent from Node right after each scan (ms) */
+  /** the same lookup sent from Node right after each warm scan (ms) */
   backOfficeMs: number[]
+  /** the page's first scan: Enter to the preview drawn, and its lookup sent from Node (ms) */
+  firstMs: number
+  firstFloorMs: number
   /** the same lookup made with fetch() from the page, right after each scan (ms) */
   pageFetchMs: number[]
   notPreviewed: number
@@ -302,12 +325,19 @@ export interface PreviewRun {
   parts: { enterToRequest: number[]; request: number[]; answerToDrawn: number[] } | undefined
 }
 
-export async function previewRun(browser: Browser, scans: number): Promise<PreviewRun> {
+/**
+ * `scans` scans into a fresh kiosk, each to its preview drawn: the first scan of the page apart
+ * from the warm ones after it, each beside the back office's own time for the same lookup.
+ */
+export async function previewRun(
+  browser: Browser,
+  scans: number,
+  cpuRate: number,
+): Promise<PreviewRun> {
   await resetBackOffice()
   const token = await backOfficeToken()
-  const { context, page } = await openPaymentKiosk(browser, { probe: true })
+  const { context, page, cdp } = await openPaymentKiosk(browser, { probe: true, cpuRate })
   try {
-    const cdp = await context.newCDPSession(page)
     await readyForScan(page)
     await page.evaluate(() => window.__bench.clear())
     const run: PreviewRun = {
@@ -318,19 +348,27 @@ export async function previewRun(browser: Browser, scans: number): Promise<Previ
       notPreviewed: 0,
       p95: Number.NaN,
       floorP95: Number.NaN,
+      firstMs: Number.NaN,
+      firstFloorMs: Number.NaN,
       parts: undefined,
     }
     const previewed: EnterRecord[] = []
     for (let i = 0; i < scans; i++) {
       const code = seededCodes[i % seededCodes.length]!
       await scanAtScannerSpeed(cdp, code)
-      const taken = await takeScan(page)
+      const taken = await takeScan(page, cdp)
       const enter = taken.enters[0]!
-      if (enter.outcome === 'preview') run.enterToPreviewMs.push(enter.drawnAt - enter.ts)
-      else run.notPreviewed++
       previewed.push(enter)
       // beside it, while the kiosk shows the preview, the back office's own time for the lookup
-      run.backOfficeMs.push(await backOfficeAnswerMs(token, code))
+      const floorMs = await backOfficeAnswerMs(token, code)
+      if (enter.outcome !== 'preview') run.notPreviewed++
+      else if (i === 0) {
+        run.firstMs = enter.drawnAt - enter.ts
+        run.firstFloorMs = floorMs
+      } else {
+        run.enterToPreviewMs.push(enter.drawnAt - enter.ts)
+        run.backOfficeMs.push(floorMs)
+      }
       // and the same request made by the page's own fetch, through the same network guard
       run.pageFetchMs.push(await pageFetchMs(page, token, code))
       await backToScan(page, enter.outcome)

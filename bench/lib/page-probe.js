@@ -1,64 +1,17 @@
-// Measurements taken inside the page, installed before any script of the page runs. Plain
-// browser JavaScript: it is injected as it is, and the benchmark reads `window.__bench`.
-//
-// "Drawn" everywhere means: the element is in the document and laid out at the start of an
-// animation frame (so that frame paints it), and a message posted from that frame's callback has
-// been delivered, which happens once the frame's main-thread work (style, layout, paint) is done.
+// Listeners installed before any script of the page runs, and the scroll driver. Plain browser
+// JavaScript: it is injected as it is, and the benchmark reads `window.__bench`. Nothing here
+// polls: whatever waits for the page to draw something asks it from Node, through the DevTools
+// protocol (bench/lib/cdp.ts).
 ;(() => {
-  const boundMs = 15_000 // no poll here runs longer than this
   const bench = {
-    /** performance.now() when the start screen (or the blank page) was first drawn */
-    drawnAt: undefined,
-    /** performance.now() when the application's own start screen was drawn, ready for input */
-    readyAt: undefined,
     /** one record per character typed into the scan field */
     chars: [],
-    /** one record per Enter in the scan field */
+    /** one record per Enter in the scan field; the benchmark writes when its outcome was drawn */
     enters: [],
     /** key events that did not reach the scan field while a scan was being typed */
     strayKeys: 0,
   }
   window.__bench = bench
-
-  const afterFrame = (callback) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => callback(performance.now())
-    channel.port2.postMessage(0)
-  }
-
-  /**
-   * Polls at every animation frame until `test()` gives something, then calls
-   * `done(drawnAt, what)` once that frame is drawn; gives up with NaN after `boundMs`.
-   */
-  const whenDrawn = (test, done, startedAt = performance.now()) => {
-    requestAnimationFrame(() => {
-      const what = test()
-      if (what) afterFrame((at) => done(at, what))
-      else if (performance.now() - startedAt < boundMs) whenDrawn(test, done, startedAt)
-      else done(Number.NaN, 'timeout')
-    })
-  }
-
-  const laidOut = (selector) => {
-    const element = document.querySelector(selector)
-    return element !== null && element.getBoundingClientRect().width > 0
-  }
-
-  // The login screen is drawn first from the page's own markup (an inert picture of it), then
-  // by the application, which makes it usable: both are timed.
-  whenDrawn(
-    () => laidOut('[data-route="/login"] form, [data-first-screen] form, [data-bench-blank]'),
-    (at) => {
-      bench.drawnAt = at
-    },
-  )
-  whenDrawn(
-    () =>
-      laidOut('[data-route="/login"] [data-testid="login-username"]:enabled, [data-bench-blank]'),
-    (at) => {
-      bench.readyAt = at
-    },
-  )
 
   // --- typing in the scan field ---
   // Work per character: the time spent dispatching its keydown, its keypress and input (one task:
@@ -76,7 +29,7 @@
     (event) => {
       const now = performance.now()
       if (event.key === 'Enter') {
-        // Enter is the submission, timed on its own below, not a typed character
+        // Enter is the submission, timed from Node up to its outcome drawn, not a typed character
         typing = undefined
         if (!isScanField(event.target)) return
         const record = {
@@ -86,16 +39,6 @@
           outcome: undefined,
         }
         bench.enters.push(record)
-        // the preview, or the scan step's error line (a code the back office does not know)
-        whenDrawn(
-          () =>
-            (laidOut('[data-testid="payment-card"][data-step="invoicePreview"]') && 'preview') ||
-            (laidOut('[data-testid="payment-card"] [role="alert"]') && 'error'),
-          (at, outcome) => {
-            record.drawnAt = at
-            record.outcome = outcome
-          },
-        )
         return
       }
       if (!isScanField(event.target)) {
@@ -167,28 +110,6 @@
   }
 
   // --- the menu grid ---
-  /**
-   * From the next tap (its touchend, else its click) to the first frame drawn with `selector`
-   * present: `bench.tap` resolves { startedAt, drawnAt } in the page's clock.
-   */
-  bench.armTap = (selector) => {
-    bench.tap = new Promise((resolve) => {
-      let startedAt = undefined
-      const onInput = (event) => {
-        if (startedAt !== undefined) return
-        startedAt = event.timeStamp
-        removeEventListener('touchend', onInput, true)
-        removeEventListener('click', onInput, true)
-        whenDrawn(
-          () => laidOut(selector),
-          (drawnAt) => resolve({ startedAt, drawnAt }),
-        )
-      }
-      addEventListener('touchend', onInput, true)
-      addEventListener('click', onInput, true)
-    })
-  }
-
   /** Scrolls the element down by `stepPx` at every frame for `frames` frames; the frame times. */
   bench.scrollFrames = (selector, frames, stepPx) =>
     new Promise((resolve) => {

@@ -17,19 +17,16 @@ export interface EnterRecord {
   ts: number
   /** the scan field's text when Enter arrived: what the kiosk looks up */
   value: string
+  /** written by the benchmark once the outcome is drawn */
   drawnAt: number
-  outcome: 'preview' | 'error' | 'timeout' | undefined
+  outcome: 'preview' | 'error' | undefined
 }
 
 export interface PageProbe {
-  drawnAt: number | undefined
-  readyAt: number | undefined
   chars: TypedChar[]
   enters: EnterRecord[]
   strayKeys: number
   clear(): void
-  armTap(selector: string): void
-  tap: Promise<{ startedAt: number; drawnAt: number }>
   scrollFrames(
     selector: string,
     frames: number,
