@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { prerenderFirstScreen } from './scripts/first-screen-plugin.ts'
+import { woff2Only } from './scripts/woff2-only-plugin.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -46,6 +47,7 @@ function preloadFirstScreenFonts(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    woff2Only(),
     preloadFirstScreenFonts(),
     prerenderFirstScreen(),
     // The service worker: the app shell precached for an offline start, pictures cache-first so
