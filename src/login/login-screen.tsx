@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { FloatingKeyboardOverlay, noSoftKeyboard, useFloatingKeyboard } from '../keyboard'
@@ -11,6 +10,7 @@ import { closeApp, verifyOtp } from '../shell'
 import { loginTexts } from '../text'
 import { WatermarkOverlay } from '../watermark'
 import { ConfirmDialog } from './confirm-dialog'
+import { LoginField } from './login-field'
 import { LoginController } from './login-controller'
 
 const formWidthPx = 420
@@ -106,22 +106,18 @@ function LoginForm() {
           gap: 2,
         }}
       >
-        <TextField
+        <LoginField
           label={loginTexts.username}
           value={state.username}
-          onChange={(event) => controller.setUsername(event.target.value)}
-          autoComplete="off"
-          fullWidth
-          slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-username' } }}
+          onChange={(text) => controller.setUsername(text)}
+          inputProps={{ ...fieldInput, 'data-testid': 'login-username' }}
         />
-        <TextField
+        <LoginField
           label={loginTexts.password}
           type="password"
           value={state.password}
-          onChange={(event) => controller.setPassword(event.target.value)}
-          autoComplete="off"
-          fullWidth
-          slotProps={{ htmlInput: { ...fieldInput, 'data-testid': 'login-password' } }}
+          onChange={(text) => controller.setPassword(text)}
+          inputProps={{ ...fieldInput, 'data-testid': 'login-password' }}
         />
         {state.errorMessage !== null && (
           <Typography role="alert" color="error" align="center">
