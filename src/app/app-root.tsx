@@ -1,21 +1,34 @@
 import { useEffect, useState } from 'react'
-import { MessageBarView, NavigationProvider, NavigatorView } from '../navigation'
-import { BlocProvider } from '../ordering'
-import { getSaleOutbox } from '../payment'
+import { preloadKeyboardPanel } from '../keyboard'
+import {
+  MessageBarView,
+  NavigationProvider,
+  NavigatorView,
+  preloadDialogFrame,
+  preloadMessageBar,
+} from '../navigation'
+import { BlocSourceProvider } from '../ordering/bloc-context'
 import { platform } from '../platform'
 import { readSetting } from '../settings'
-import { InactivityHandler, sessionEvents, updateDialogHost } from '../shell'
+import { InactivityHandler, prefetchExitLock, sessionEvents, updateDialogHost } from '../shell'
 import { createAppServices, type AppServices } from './app-services'
 import { BackGuard } from './back-guard'
 import { ClosedScreen } from './closed-screen'
 import { RightToLeft } from './right-to-left'
-import { routeTable } from './routes'
+
+function prefetchLaterParts(): void {
+  const ignore = () => undefined
+  preloadDialogFrame().catch(ignore)
+  preloadMessageBar().catch(ignore)
+  prefetchExitLock()
+  preloadKeyboardPanel().catch(ignore)
+}
 
 /** The application root: owns the process-wide objects and wraps every screen and dialog. */
 export function MyApp() {
   const [services] = useState<AppServices>(createAppServices)
   const [closed, setClosed] = useState(false)
-  const { cartBloc, catalogBloc, navigation, updateManager } = services
+  const { ordering, navigation, updateManager, routes } = services
 
   // _initKiosk: immersive full screen, then the update check after the first frame.
   useEffect(() => {
@@ -25,7 +38,11 @@ export function MyApp() {
     void (async () => {
       await platform().app.enterFullScreen()
       platform().app.afterNextFrame(() => {
-        if (alive) void updateManager.checkForUpdates(updateDialogHost(navigation))
+        if (!alive) return
+        void updateManager.checkForUpdates(updateDialogHost(navigation))
+        // What the first screen does not draw but any screen may open comes once it is drawn:
+        // the dialogs' frame, the message bar, the exit lock and the floating keyboard.
+        prefetchLaterParts()
       })
     })()
     return () => {
@@ -35,28 +52,24 @@ export function MyApp() {
   }, [navigation, updateManager])
 
   // Sales that did not reach the back office in an earlier run are sent again at every start,
-  // and those refused for an old token after the next login.
+  // and those refused for an old token after the next login. The outbox's code loads once the
+  // first screen is drawn (the payment screen's chunk shares it); a login meanwhile is kept.
   useEffect(() => {
-    const outbox = getSaleOutbox()
-    void outbox.start()
-    return sessionEvents.onLoggedIn(() => void outbox.onLogin())
+    const outbox = import('../payment').then(({ getSaleOutbox }) => getSaleOutbox())
+    void outbox.then((sales) => sales.start())
+    return sessionEvents.onLoggedIn(() => void outbox.then((sales) => sales.onLogin()))
   }, [])
 
-  useEffect(
-    () => () => {
-      cartBloc.close()
-      catalogBloc.close()
-    },
-    [cartBloc, catalogBloc],
-  )
+  useEffect(() => () => ordering.close(), [ordering])
 
   // Every build of the root of an ordering kiosk starts loading the categories; nothing waits
-  // for it. A payment kiosk never shows the menu, so it neither fetches nor decodes it.
+  // for it. A payment kiosk never shows the menu, so it neither fetches its code nor the menu.
   useEffect(() => {
     void platform()
       .preferences()
-      .then((store) => {
-        if (readSetting(store, 'kioskType') === 'order') void catalogBloc.loadCategories()
+      .then(async (store) => {
+        if (readSetting(store, 'kioskType') !== 'order') return
+        await (await ordering.load()).catalogBloc.loadCategories()
       })
   })
 
@@ -69,17 +82,17 @@ export function MyApp() {
   }
 
   return (
-    <BlocProvider cartBloc={cartBloc} catalogBloc={catalogBloc}>
+    <BlocSourceProvider source={ordering}>
       <NavigationProvider navigation={navigation}>
         <RightToLeft>
           <BackGuard navigation={navigation}>
-            <InactivityHandler navigation={navigation} clearCart={() => cartBloc.clear()}>
-              <NavigatorView navigation={navigation} routes={routeTable} />
+            <InactivityHandler navigation={navigation} clearCart={() => ordering.clearCart()}>
+              <NavigatorView navigation={navigation} routes={routes} />
               <MessageBarView bar={navigation.messages} />
             </InactivityHandler>
           </BackGuard>
         </RightToLeft>
       </NavigationProvider>
-    </BlocProvider>
+    </BlocSourceProvider>
   )
 }

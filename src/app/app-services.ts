@@ -1,19 +1,19 @@
-import { Navigation } from '../navigation'
-import { CartBloc, CatalogBloc } from '../ordering'
+import { Navigation, type RouteTable } from '../navigation'
 import { UpdateManager } from '../shell'
+import { OrderingBlocs } from './ordering-blocs'
+import { createRouteTable } from './routes'
 
 /** The process-wide objects, created once by the application root, in this order. */
 export interface AppServices {
-  readonly cartBloc: CartBloc
-  readonly catalogBloc: CatalogBloc
+  readonly ordering: OrderingBlocs
   readonly navigation: Navigation
   readonly updateManager: UpdateManager
+  readonly routes: RouteTable
 }
 
 export function createAppServices(): AppServices {
-  const cartBloc = new CartBloc()
-  const catalogBloc = new CatalogBloc()
+  const ordering = new OrderingBlocs()
   const navigation = new Navigation()
   const updateManager = new UpdateManager()
-  return { cartBloc, catalogBloc, navigation, updateManager }
+  return { ordering, navigation, updateManager, routes: createRouteTable(ordering) }
 }

@@ -1,21 +1,34 @@
-import { lazy } from 'react'
+import { lazy, type ComponentType } from 'react'
 import type { RouteTable } from '../navigation'
 import { LoginScreen } from '../login'
-import { getSaleOutbox } from '../payment'
+import type { OrderingBlocs } from './ordering-blocs'
 
-// The route table. Every screen but the login screen is loaded lazily, one chunk per route,
-// so that the start path stays small.
-export const routeTable: RouteTable = {
-  '/login': LoginScreen,
-  '/payment': lazy(() => import('../payment/payment-screen')),
-  '/': lazy(() => import('../ordering/screens/welcome-screen')),
-  '/menu': lazy(() => import('../ordering/screens/menu-page')),
-  '/item': lazy(() => import('../ordering/screens/item-select-container')),
-  '/review': lazy(() => import('../ordering/screens/review-order-container')),
-  '/settings': lazy(async () => {
-    const { SettingsPage } = await import('../admin/settings-page')
-    // the outbox runs from the start (the root sends what an earlier run left)
-    const outbox = getSaleOutbox()
-    return { default: () => <SettingsPage outbox={outbox} /> }
-  }),
+type ScreenModule = { default: ComponentType }
+
+/** An ordering screen's chunk, ready once the ordering kiosk's containers are made too. */
+function orderingScreen(ordering: OrderingBlocs, screen: () => Promise<ScreenModule>) {
+  return lazy(async () => (await Promise.all([screen(), ordering.load()]))[0])
+}
+
+// The route table. Every screen but the login screen is loaded lazily, one chunk per route, so
+// that the start path stays small: a payment kiosk never fetches the ordering screens' code, nor
+// an ordering kiosk the payment screen's.
+export function createRouteTable(ordering: OrderingBlocs): RouteTable {
+  return {
+    '/login': LoginScreen,
+    '/payment': lazy(() => import('../payment/payment-screen')),
+    '/': orderingScreen(ordering, () => import('../ordering/screens/welcome-screen')),
+    '/menu': orderingScreen(ordering, () => import('../ordering/screens/menu-page')),
+    '/item': orderingScreen(ordering, () => import('../ordering/screens/item-select-container')),
+    '/review': orderingScreen(ordering, () => import('../ordering/screens/review-order-container')),
+    '/settings': lazy(async () => {
+      const [{ SettingsPage }, { getSaleOutbox }] = await Promise.all([
+        import('../admin/settings-page'),
+        import('../payment'),
+      ])
+      // the outbox runs from the start (the root sends what an earlier run left)
+      const outbox = getSaleOutbox()
+      return { default: () => <SettingsPage outbox={outbox} /> }
+    }),
+  }
 }

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Navigation, NavigatorView, routeNames, type RouteTable } from '../navigation'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  Navigation,
+  NavigatorView,
+  preloadDialogFrame,
+  routeNames,
+  type RouteTable,
+} from '../navigation'
 import type { HttpResponse } from '../platform'
 import { phoneNumberTexts as texts } from '../text/contact-texts'
 import { persianDigits } from '../text/digits'
@@ -169,6 +175,11 @@ describe('PhoneNumberDialog', () => {
 })
 
 describe('showPhoneNumberDialog', () => {
+  // the dialogs' frame loads with the first dialog; these cases are about the dialog itself
+  beforeAll(async () => {
+    await preloadDialogFrame()
+  })
+
   const routes = Object.fromEntries(
     routeNames.map((name) => [name, () => null]),
   ) as unknown as RouteTable

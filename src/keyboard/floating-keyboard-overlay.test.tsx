@@ -7,9 +7,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react'
 import { prefixer } from 'stylis'
 import rtlPlugin from 'stylis-plugin-rtl'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyboardTexts } from '../text/keyboard-texts'
-import { FloatingKeyboardOverlay, noSoftKeyboard, onEnterKey, useFloatingKeyboard } from '.'
+import {
+  FloatingKeyboardOverlay,
+  noSoftKeyboard,
+  onEnterKey,
+  preloadKeyboardPanel,
+  useFloatingKeyboard,
+} from '.'
 
 const theme = createTheme({
   direction: 'rtl',
@@ -76,6 +82,11 @@ beforeEach(() => {
 afterEach(cleanup)
 
 describe('FloatingKeyboardOverlay', () => {
+  // the panel's code loads on first use; these cases are about the panel, not its loading
+  beforeAll(async () => {
+    await preloadKeyboardPanel()
+  })
+
   it('types into a controlled TextField through its onChange and keeps the caret', () => {
     const { user, keyboardButton, tap, state } = renderForm()
     act(() => user.focus())

@@ -11,12 +11,12 @@ import {
   type FocusEvent,
   type ReactNode,
 } from 'react'
+import { deferredComponent } from '../navigation'
 import { keyboardTexts } from '../text/keyboard-texts'
 import { domFieldPort, editableElementOf } from './dom-field-port'
 import { FloatingKeyboardController } from './floating-keyboard-controller'
 import { keyboardButtonSizePx, type Rect } from './geometry'
 import { keepFocusProps } from './keep-focus'
-import { KeyboardPanel } from './keyboard-panel'
 import { useDragHandle } from './use-drag-handle'
 
 /** What a screen inside the overlay may ask of it. */
@@ -28,6 +28,13 @@ export interface FloatingKeyboardControl {
    */
   removeFieldFocus(): void
 }
+
+// The panel (its keys, layouts and header) loads when the keyboard is first opened, or earlier
+// through `preloadKeyboardPanel`; a tap on the button meanwhile opens it once it is there.
+const keyboardPanel = deferredComponent(() =>
+  import('./keyboard-panel').then((m) => m.KeyboardPanel),
+)
+export const preloadKeyboardPanel = keyboardPanel.preload
 
 const outsideOverlay: FloatingKeyboardControl = { removeFieldFocus: () => undefined }
 
@@ -77,6 +84,7 @@ export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
     controller.getSnapshot,
     controller.getSnapshot,
   )
+  const Panel = keyboardPanel.use(state.keyboardVisible)
   const buttonDrag = useDragHandle((delta) => controller.dragButton(delta))
 
   useLayoutEffect(() => {
@@ -144,7 +152,7 @@ export function FloatingKeyboardOverlay({ children }: { children: ReactNode }) {
             <KeyboardIcon fontSize="large" />
           </Fab>
         )}
-        {keyboardVisible && <KeyboardPanel controller={controller} />}
+        {keyboardVisible && Panel && <Panel controller={controller} />}
       </Box>
     </FloatingKeyboardContext.Provider>
   )

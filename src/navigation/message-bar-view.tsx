@@ -1,35 +1,16 @@
-import Snackbar from '@mui/material/Snackbar'
-import SnackbarContent from '@mui/material/SnackbarContent'
-import { useTheme } from '@mui/material/styles'
 import { useSyncExternalStore } from 'react'
-import type { MessageBar, MessageStyle } from './message-bar'
+import { deferredComponent } from './deferred-component'
+import type { MessageBar } from './message-bar'
+
+// The bar's view loads with the first message, or earlier through `preloadMessageBar`, not with
+// the start screen; a message shown meanwhile appears once it is there.
+const snackbar = deferredComponent(() =>
+  import('./message-snackbar').then((m) => m.MessageSnackbar),
+)
+export const preloadMessageBar = snackbar.preload
 
 export function MessageBarView({ bar }: { bar: MessageBar }) {
   const message = useSyncExternalStore(bar.subscribe, bar.getSnapshot, bar.getSnapshot)
-  const theme = useTheme()
-  const colours: Record<MessageStyle, string> = {
-    normal: theme.palette.grey[900],
-    error: theme.palette.error.main,
-    accent: theme.palette.accent.main,
-  }
-  return (
-    <Snackbar
-      open={message !== null}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: theme.zIndex.tooltip + 1 }}
-    >
-      <SnackbarContent
-        role="status"
-        data-message-style={message?.style}
-        message={message?.text ?? ''}
-        sx={{
-          backgroundColor: colours[message?.style ?? 'normal'],
-          color: '#FFFFFF',
-          fontSize: 18,
-          minWidth: 'min(90vw, 480px)',
-          justifyContent: 'center',
-        }}
-      />
-    </Snackbar>
-  )
+  const View = snackbar.use(message !== null)
+  return View === undefined ? null : <View message={message} />
 }

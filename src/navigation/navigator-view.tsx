@@ -1,5 +1,5 @@
-import Dialog from '@mui/material/Dialog'
 import { Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react'
+import { deferredComponent } from './deferred-component'
 import type { Navigation } from './navigation'
 import { RouteProvider } from './navigation-context'
 import { PageErrorBoundary } from './page-error-boundary'
@@ -8,6 +8,14 @@ import type { RouteName, StackEntry } from './route-stack'
 export type RouteTable = Record<RouteName, ComponentType>
 
 const pageStyle = { position: 'absolute', inset: 0, overflow: 'hidden' } as const
+
+// The dialogs' frame (MUI's modal, focus trap and backdrop) loads with the first dialog, or
+// earlier through `preloadDialogFrame`, not with the start screen.
+const dialogFrame = deferredComponent(() => import('./dialog-frame').then((m) => m.DialogFrame))
+export const preloadDialogFrame = dialogFrame.preload
+
+/** Over the page while a dialog's frame is on its way: taps meant for the dialog hit nothing. */
+const pendingDialogStyle = { position: 'fixed', inset: 0, zIndex: 1300 } as const
 
 /**
  * Renders the stack: every page stays mounted, only the topmost page is visible and the pages
@@ -82,26 +90,16 @@ function PageView({
 function DialogView({ navigation, entry }: { navigation: Navigation; entry: StackEntry }) {
   const close = (result?: unknown) => navigation.stack.remove(entry.id, result)
   const isTop = navigation.stack.isCurrent(entry.id)
+  const Frame = dialogFrame.use(true)
   return (
     <RouteProvider navigation={navigation} entry={entry}>
-      <Dialog
-        open
-        data-dialog={entry.name}
-        disableEnforceFocus={!isTop}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && !entry.barrierDismissible) return
-          if (reason === 'escapeKeyDown' && !entry.barrierDismissible) return
-          close(undefined)
-        }}
-        transitionDuration={0}
-        slotProps={
-          entry.backdropColor === undefined
-            ? undefined
-            : { backdrop: { style: { backgroundColor: entry.backdropColor } } }
-        }
-      >
-        {entry.build?.(close) as ReactNode}
-      </Dialog>
+      {Frame === undefined ? (
+        <div style={pendingDialogStyle} />
+      ) : (
+        <Frame entry={entry} isTop={isTop} close={close}>
+          {entry.build?.(close) as ReactNode}
+        </Frame>
+      )}
     </RouteProvider>
   )
 }

@@ -1,10 +1,11 @@
 export { AppLogger, AppLogLevel } from './app-logger'
 export { closeApp } from './close-app'
 export {
+  prefetchExitLock,
   requestOtpAndExitFromCart,
   requestOtpAndExitFromMenu,
   verifyOtp,
-} from './exit-lock/exit-lock-flows'
+} from './exit-lock/exit-lock-loader'
 export { isValidFallbackCode, minFallbackCodeLength } from './exit-lock/exit-lock'
 export { Lockout, countdownParts } from './exit-lock/lockout'
 export { LockoutCountdown, useRemainingWait } from './exit-lock/lockout-countdown'

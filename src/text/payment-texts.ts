@@ -66,7 +66,8 @@ export const otpDialogTexts = {
   confirm: 'تایید',
 } as const
 
-const faCount = new Intl.NumberFormat('fa')
+// pure: a module that only reads other texts must not keep these ones in its chunk
+const faCount = /* @__PURE__ */ new Intl.NumberFormat('fa')
 
 export const saleOutboxTexts = {
   /** The settings screen's line about sales that the back office has not recorded yet. */
