@@ -11,29 +11,41 @@ function renderField(clean: (text: string) => string = (text) => text) {
   const field = new FieldText()
   const inputRef = createRef<HTMLInputElement>()
   const onSubmit = vi.fn()
-  render(
+  const onFocusChange = vi.fn()
+  const props = (overrides: { disabled?: boolean; hint?: string; onSubmit?: typeof onSubmit }) => (
     <ScanField
       field={field}
       inputRef={inputRef}
-      hint="بارکد"
-      disabled={false}
+      hint={overrides.hint ?? 'بارکد'}
+      disabled={overrides.disabled ?? false}
       onChange={(text) => field.set(clean(text))}
-      onSubmit={onSubmit}
-      onFocusChange={() => undefined}
-    />,
+      onSubmit={overrides.onSubmit ?? onSubmit}
+      onFocusChange={onFocusChange}
+    />
   )
+  const { rerender, unmount } = render(props({}))
   const input = screen.getByTestId<HTMLInputElement>('scan-field')
-  return { field, inputRef, onSubmit, input }
+  const type = (value: string) => fireEvent.input(input, { target: { value } })
+  return {
+    field,
+    inputRef,
+    onSubmit,
+    onFocusChange,
+    input,
+    type,
+    unmount,
+    rerender: (overrides: Parameters<typeof props>[0]) => rerender(props(overrides)),
+  }
 }
 
 describe('the scan field', () => {
   it('shows what the store holds: typed text, cleaned text, and text set from outside', () => {
-    const { field, inputRef, input } = renderField((text) => text.replace(/[^0-9]/g, ''))
+    const { field, inputRef, input, type } = renderField((text) => text.replace(/[^0-9]/g, ''))
     expect(inputRef.current).toBe(input)
-    fireEvent.change(input, { target: { value: '12' } })
+    type('12')
     expect([field.text, input.value]).toEqual(['12', '12'])
     // a character the store does not keep is taken out of the input
-    fireEvent.change(input, { target: { value: '12x' } })
+    type('12x')
     expect([field.text, input.value]).toEqual(['12', '12'])
     act(() => field.set('1234'))
     expect(input.value).toBe('1234')
@@ -42,15 +54,15 @@ describe('the scan field', () => {
   })
 
   it('shows the hint over the field only while the field is empty, changed at the next frame', async () => {
-    const { field, input } = renderField()
+    const { field, input, type } = renderField()
     const hint = screen.getByText('بارکد')
     const nextFrame = () =>
       act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
     const steps: [string, () => void, boolean][] = [
-      ['typed', () => fireEvent.change(input, { target: { value: '2' } }), true],
+      ['typed', () => type('2'), true],
       ['emptied from outside', () => act(() => field.set('')), false],
       ['set from outside', () => act(() => field.set('21')), true],
-      ['erased by hand', () => fireEvent.change(input, { target: { value: '' } }), false],
+      ['erased by hand', () => type(''), false],
     ]
     expect(hint.hidden).toBe(false)
     for (const [what, step, hidden] of steps) {
@@ -62,10 +74,46 @@ describe('the scan field', () => {
     expect(input.getAttribute('aria-label')).toBe('بارکد')
   })
 
-  it('hands the input text over on Enter', () => {
-    const { onSubmit, input } = renderField()
-    fireEvent.change(input, { target: { value: '2100001000011' } })
+  it('hands the input text over on Enter, and only on Enter', () => {
+    const { onSubmit, input, type } = renderField()
+    type('2100001000011')
+    expect(fireEvent.keyDown(input, { key: '1' })).toBe(true)
+    expect(onSubmit).not.toHaveBeenCalled()
+    // the Enter is the field's: its default action is cancelled
+    expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false)
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith('2100001000011')
+  })
+
+  it('reports the focus it takes and loses', () => {
+    const { onFocusChange, input } = renderField()
+    input.focus()
+    input.blur()
+    expect(onFocusChange.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('is one input for its whole life: typing and new props change only what they must', () => {
+    const { input, type, rerender, onSubmit, inputRef, unmount } = renderField()
+    const offs = ['autocomplete', 'autocorrect', 'spellcheck'].map((name) =>
+      input.getAttribute(name),
+    )
+    expect(offs).toEqual(['off', 'off', 'false'])
+    const observer = new MutationObserver(() => undefined)
+    const changed = () => observer.takeRecords().map((record) => record.attributeName)
+    observer.observe(input, { attributes: true })
+    for (const text of ['2', '21', '210', '2100']) type(text)
+    expect(changed()).toEqual([])
+    // the screen's new state and handlers reach the same input
+    const laterSubmit = vi.fn()
+    rerender({ disabled: true, hint: 'کارت', onSubmit: laterSubmit })
+    expect(screen.getByTestId('scan-field')).toBe(input)
+    expect([input.disabled, input.getAttribute('aria-label')]).toEqual([true, 'کارت'])
+    rerender({ disabled: false, hint: 'کارت', onSubmit: laterSubmit })
+    expect(input.disabled).toBe(false)
     fireEvent.keyDown(input, { key: 'Enter' })
-    expect(onSubmit).toHaveBeenCalledWith('2100001000011')
+    expect([onSubmit.mock.calls.length, laterSubmit.mock.calls]).toEqual([0, [['2100']]])
+    expect(changed().sort()).toEqual(['aria-label', 'disabled', 'disabled'])
+    observer.disconnect()
+    unmount()
+    expect(inputRef.current).toBeNull()
   })
 })

@@ -1,29 +1,31 @@
 import { styled } from '@mui/material/styles'
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { useLayoutEffect, useRef, type RefObject } from 'react'
 import type { FieldText } from '../field-text'
-import { NextFrame } from './next-frame'
+import { NativeScanInput, type ScanInputProps } from './native-scan-input'
 
-// Styled once, not per render: a scanner types a character every few milliseconds.
-const FieldBox = styled('div')({ position: 'relative' })
-
-const FieldInput = styled('input')({
-  display: 'block',
-  height: 56,
-  width: '100%',
-  boxSizing: 'border-box',
-  textAlign: 'center',
-  letterSpacing: 4,
-  fontSize: 22,
-  color: '#FFFFFF',
-  background: 'rgba(255, 255, 255, 0.12)',
-  border: '1px solid rgba(255, 255, 255, 0.6)',
-  borderRadius: 32,
-  outline: 'none',
-  fontFamily: 'inherit',
-  // its size never depends on its text: a typed character is laid out within the field alone,
-  // not up through the panel around it
-  contain: 'strict',
-  '&:disabled': { opacity: 0.6 },
+// Styled once, not per render: a scanner types a character every few milliseconds. The input
+// itself is not React's (see NativeScanInput), so its box styles it.
+const FieldBox = styled('div')({
+  position: 'relative',
+  '& > input': {
+    display: 'block',
+    height: 56,
+    width: '100%',
+    boxSizing: 'border-box',
+    textAlign: 'center',
+    letterSpacing: 4,
+    fontSize: 22,
+    color: '#FFFFFF',
+    background: 'rgba(255, 255, 255, 0.12)',
+    border: '1px solid rgba(255, 255, 255, 0.6)',
+    borderRadius: 32,
+    outline: 'none',
+    fontFamily: 'inherit',
+    // its size never depends on its text: a typed character is laid out within the field alone,
+    // not up through the panel around it
+    contain: 'strict',
+  },
+  '& > input:disabled': { opacity: 0.6 },
 })
 
 // The hint over the empty field, in place of the input's own placeholder: the browser restyles a
@@ -49,7 +51,8 @@ const Hint = styled('span')({
  * The scan field: a scanner types into it and presses Enter. Its text lives in its own store and
  * is written into the input only when it differs from what the input holds (a cleaned-up scan,
  * a key of the on-screen pad, an emptied field), so a typed character redraws nothing. The hint
- * is shown while the input is empty.
+ * is shown while the input is empty. React draws the box and the hint; the input inside is a
+ * native one with its own listeners, which React never touches.
  */
 export function ScanField({
   field,
@@ -68,61 +71,32 @@ export function ScanField({
   onSubmit: (text: string) => void
   onFocusChange: (hasFocus: boolean) => void
 }) {
-  const input = useRef<HTMLInputElement | null>(null)
+  const box = useRef<HTMLDivElement | null>(null)
   const hintLine = useRef<HTMLSpanElement | null>(null)
-  const setInput = useCallback(
-    (element: HTMLInputElement | null) => {
-      input.current = element
-      inputRef.current = element
-    },
-    [inputRef],
-  )
-  const [hintSync] = useState(
-    () =>
-      new NextFrame(() => {
-        const element = input.current
-        const hintElement = hintLine.current
-        if (!element || !hintElement) return
-        const filled = element.value !== ''
-        if (hintElement.hidden !== filled) hintElement.hidden = filled
-      }),
-  )
-  const show = useCallback(() => {
-    const element = input.current
-    if (!element) return
-    if (element.value !== field.text) element.value = field.text
-    hintSync.request()
-  }, [field, hintSync])
+  const scanInput = useRef<NativeScanInput | null>(null)
+  const props: ScanInputProps = {
+    label: hint,
+    disabled,
+    handlers: { onChange, onSubmit, onFocusChange },
+  }
+  const latest = useRef(props)
   useLayoutEffect(() => {
-    show()
-    return field.subscribe(show)
-  }, [field, show])
-  useLayoutEffect(() => () => hintSync.cancel(), [hintSync])
+    latest.current = props
+    scanInput.current?.update(props)
+  })
+  useLayoutEffect(() => {
+    if (box.current === null) return
+    const made = new NativeScanInput(box.current, field, () => hintLine.current, latest.current)
+    scanInput.current = made
+    inputRef.current = made.element
+    return () => {
+      made.dispose()
+      scanInput.current = null
+      if (inputRef.current === made.element) inputRef.current = null
+    }
+  }, [field, inputRef])
   return (
-    <FieldBox>
-      <FieldInput
-        ref={setInput}
-        data-testid="scan-field"
-        aria-label={hint}
-        defaultValue={field.text}
-        disabled={disabled}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(event) => {
-          onChange(event.target.value)
-          // a character the store did not take leaves the store as it was, without a change
-          show()
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') {
-            event.preventDefault()
-            onSubmit(event.currentTarget.value)
-          }
-        }}
-        onFocus={() => onFocusChange(true)}
-        onBlur={() => onFocusChange(false)}
-      />
+    <FieldBox ref={box}>
       <Hint ref={hintLine} aria-hidden hidden={field.text !== ''}>
         {hint}
       </Hint>
