@@ -2,6 +2,13 @@ import { useState } from 'react'
 import { pictureBackground } from './colours'
 
 const packagedPrefix = 'assets/'
+const pictureStyle = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  backgroundColor: pictureBackground,
+} as const
 
 /** Packaged pictures ship with the kiosk; any other source is an address on the network. */
 export const isPackagedPicture = (source: string): boolean => source.startsWith(packagedPrefix)
@@ -12,13 +19,11 @@ export const isPackagedPicture = (source: string): boolean => source.startsWith(
  * neutral face of the same size instead of a broken-image mark.
  */
 export function Picture({ source }: { source: string }) {
-  // Keyed by source, so a new source gets a fresh chance to load.
-  return <PictureOf key={source} source={source} />
-}
-
-function PictureOf({ source }: { source: string }) {
-  const [failed, setFailed] = useState(source === '')
-  if (failed) {
+  // The source that failed: a new source gets a fresh chance to load. Its picture element is a
+  // new one, so that a reused tile of the menu grid never shows its last item's picture while the
+  // next one loads.
+  const [failedSource, setFailedSource] = useState<string | undefined>(undefined)
+  if (source === '' || failedSource === source) {
     return (
       <div
         data-testid="picture-placeholder"
@@ -28,19 +33,14 @@ function PictureOf({ source }: { source: string }) {
   }
   return (
     <img
+      key={source}
       src={source}
       alt=""
       draggable={false}
       decoding="async"
       data-source={isPackagedPicture(source) ? 'packaged' : 'web'}
-      onError={() => setFailed(true)}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        backgroundColor: pictureBackground,
-      }}
+      onError={() => setFailedSource(source)}
+      style={pictureStyle}
     />
   )
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnsFor, gridHeight, visibleRows } from './grid-window'
+import { columnsFor, gridHeight, rowSlot, slotCount, visibleRows } from './grid-window'
 
 // the menu grid: tiles 180 by 320, 16 apart side by side and 32 between rows
 const grid = { tileWidth: 180, tileHeight: 320, columnGap: 16, rowGap: 32 }
@@ -32,5 +32,18 @@ describe('the menu grid window', () => {
   it('is as high as its rows without a gap after the last', () => {
     expect(gridHeight(0, grid)).toBe(0)
     expect(gridHeight(3, grid)).toBe(3 * 320 + 2 * 32)
+  })
+
+  it('reuses a row only once it has left: the rows drawn at once never share a slot', () => {
+    for (const height of [0, 300, 936, 1000, 1700]) {
+      const slots = slotCount(height, grid, 2)
+      for (let top = 0; top <= 352 * 60; top += 37) {
+        const { first, end } = visibleRows(top, height, 500, grid, 2)
+        expect(end - first).toBeLessThanOrEqual(slots)
+        const used = new Set<number>()
+        for (let row = first; row < end; row++) used.add(rowSlot(row, slots))
+        expect([height, top, used.size]).toEqual([height, top, end - first])
+      }
+    }
   })
 })

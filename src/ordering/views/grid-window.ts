@@ -42,3 +42,16 @@ export function visibleRows(
   const end = Math.min(rows, Math.ceil((top + viewportHeight) / pitch) + overscan)
   return { first: Math.min(first, end), end }
 }
+
+/** The most rows `visibleRows` gives for a view of this height: rows drawn at once. */
+export function slotCount(viewportHeight: number, grid: GridGeometry, overscan: number): number {
+  return Math.ceil(Math.max(0, viewportHeight) / rowPitch(grid)) + 1 + 2 * overscan
+}
+
+/**
+ * Where a row is drawn among the `slots` rows drawn at once: the row that leaves the view at one
+ * end gives its place (and its elements) to the row that comes in at the other.
+ */
+export function rowSlot(row: number, slots: number): number {
+  return row % slots
+}
