@@ -94,6 +94,8 @@ const planAt = (cpuRate: number): Plan => {
 // A bound on the whole benchmark: it stops by itself whatever happens.
 const overallLimitMs = (rates.length === 1 ? 20 : 45) * 60_000
 
+const loadSampleMs = 15_000
+
 const held = new RunResources('benchmark', overallLimitMs)
 
 const say = (line: string) => console.log(`\x1b[2m· ${line}\x1b[0m`)
@@ -159,6 +161,10 @@ async function main(): Promise<void> {
   const startedAt = new Date()
   const wall = performance.now()
   const host = machine()
+  // the machine is shared: its load over the whole run, not only at the ends
+  const loadSamples: number[] = []
+  const sampler = setInterval(() => loadSamples.push(loadavg()[0]!), loadSampleMs)
+  sampler.unref()
   const source = sourceState()
   console.log(
     `Benchmark of the kiosk at CPU ${rates.map((r) => `${r} ×`).join(' and ')}${quick ? ' (quick: fewer runs, not for the README)' : ''}`,
@@ -209,7 +215,12 @@ async function main(): Promise<void> {
     }
   })
 
+  clearInterval(sampler)
   const loadAverageAtEnd = loadavg().map((value) => Math.round(value * 100) / 100)
+  const loadDuring =
+    loadSamples.length === 0
+      ? 'not sampled'
+      : `median ${median(loadSamples).toFixed(1)}, most ${Math.max(...loadSamples).toFixed(1)}`
   const totalMs = performance.now() - wall
   const machineLine = describeMachine(host, chromiumVersion)
   const notes = [
@@ -227,7 +238,7 @@ async function main(): Promise<void> {
   console.log()
   console.log(`Machine: ${machineLine}`)
   console.log(
-    `Run: ${startedAt.toISOString()}, ${(totalMs / 1000).toFixed(0)} s in all (build ${(buildMs / 1000).toFixed(1)} s); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average (1, 5, 15 min) ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
+    `Run: ${startedAt.toISOString()}, ${(totalMs / 1000).toFixed(0)} s in all (build ${(buildMs / 1000).toFixed(1)} s); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average (1, 5, 15 min) ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end; the 1-minute load average during the run (every ${loadSampleMs / 1000} s) ${loadDuring}`,
   )
   for (const note of notes) console.log(`- ${note}`)
   if (blockedAttempts.length > 0) {
@@ -244,7 +255,13 @@ async function main(): Promise<void> {
     quick,
     cpuRates: rates,
     totalSeconds: Math.round(totalMs / 1000),
-    machine: { ...host, loadAverageAtEnd, chromium: chromiumVersion, summary: machineLine },
+    machine: {
+      ...host,
+      loadAverageAtEnd,
+      loadAverageDuring: loadSamples,
+      chromium: chromiumVersion,
+      summary: machineLine,
+    },
     source,
     plans: rates.map((rate) => ({ cpuRate: rate, ...planAt(rate) })),
     tables,
