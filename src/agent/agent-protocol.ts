@@ -6,7 +6,9 @@ export const outgoingActions = {
   getPrinters: 'getprinters',
   posDevices: 'pos.devices',
   getReports: 'getreports',
+  posPay: 'pos.pay',
   posPayCancel: 'pos.pay.cancel',
+  posPayStatus: 'pos.pay.status',
 } as const
 
 /** Actions the kiosk acts on, in lower case; every other action is ignored. */

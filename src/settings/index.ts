@@ -1,5 +1,6 @@
 export {
   abandonedPaymentReset,
+  terminalTimeLimit,
   defaultBaseUrl,
   isKioskSetUp,
   readSetting,

@@ -38,6 +38,13 @@ export const abandonedPaymentReset = {
   maxSeconds: 600,
 } as const
 
+/** How long the card terminal has to answer a payment before the kiosk cancels it. */
+export const terminalTimeLimit = {
+  defaultSeconds: 120,
+  minSeconds: 30,
+  maxSeconds: 300,
+} as const
+
 export const vendorOrganizationLines = [
   'Zelmo · کیوسک هوشمند فروشگاه و رستوران',
   'پشتیبانی: ۰۲۱۹۱۰۰۵۰۷۰',
@@ -105,6 +112,10 @@ export const settingKeys = {
   posDeviceName: text('posDeviceName'),
   posDeviceCode: text('posDeviceCode'),
   posDeviceNumber: int('posDeviceNumber'),
+  // card payments run on the chosen terminal through the agent (only with the link on)
+  terminalPaymentEnabled: bool('terminalPaymentEnabled', false),
+  // seconds the terminal has for an answer before the kiosk cancels (30 to 300)
+  terminalTimeLimitSeconds: int('terminalTimeLimitSeconds'),
   invoiceReportId: text('invoiceReportId'),
   invoiceReportDescription: text('invoiceReportDescription'),
   receiptReportId: text('receiptReportId'),
