@@ -176,6 +176,24 @@ export class VeskAgentClient {
     })
   }
 
+  /**
+   * Sends at once on an open link and nothing else: false when the link is down, and nothing is
+   * queued. For what must not go out late (a payment sent minutes after the customer left).
+   */
+  sendNow(message: AgentMessage): boolean {
+    const socket = this.socket
+    if (this.disposed || socket === undefined) return false
+    const name = actionName(message)
+    try {
+      socket.send(JSON.stringify(message))
+    } catch (error) {
+      this._log(`Failed to send ${name}`, { level: AppLogLevel.error, error })
+      return false
+    }
+    this._log(`Sent action: ${name}`)
+    return true
+  }
+
   /** Any text the administrator typed, made into a WebSocket address. */
   static _normalizeUrl(text: string): string {
     let address = text.trim()

@@ -1,0 +1,13 @@
+export { terminalPayments } from './terminal-instance'
+export { readTerminalSettings, terminalTimeLimitMs } from './terminal-settings'
+export { referenceComment } from './reference-comment'
+export type { StoredAttempt, AttemptKind } from './attempt-records'
+export type { AttemptPhase } from './terminal-attempt'
+export type {
+  CustomerOutcome,
+  PayRefusal,
+  TerminalOutcome,
+  TerminalPayment,
+  TerminalPayments,
+  UnsettledPayment,
+} from './terminal-payments'
