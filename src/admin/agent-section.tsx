@@ -6,6 +6,7 @@ import { settingsTexts } from '../text/admin-texts'
 import { ToggleRow, latinFieldInput } from './form-controls'
 import { agentUrlEditable } from './form-rules'
 import type { SectionProps } from './section-props'
+import { TerminalPaymentSettings } from './terminal-payment-settings'
 
 /**
  * The link to the peripheral agent: its switch and its address. The controls that the agent's
@@ -14,6 +15,7 @@ import type { SectionProps } from './section-props'
  *   the link is on or off;
  * - `devices`: the connection status, kiosk printer and card terminal, below the address, shown
  *   only while the link is on.
+ * Below them, the switch for card payments on the chosen terminal.
  */
 export function AgentSection({
   state,
@@ -49,6 +51,7 @@ export function AgentSection({
         slotProps={{ htmlInput: { ...latinFieldInput, 'data-testid': 'settings-agent-url' } }}
       />
       {copy.veskAgentEnabled && devices}
+      <TerminalPaymentSettings state={state} controller={controller} />
     </Box>
   )
 }

@@ -1,5 +1,12 @@
+import { terminalTimeLimit } from '../settings'
 import { scanWords } from '../text/admin-texts'
-import { isCodeFixActive, type WorkingCopy } from './working-copy'
+import { terminalSettingsTexts } from '../text/terminal-admin-texts'
+import {
+  isCodeFixActive,
+  parseTerminalTimeLimit,
+  terminalPaymentAllowed,
+  type WorkingCopy,
+} from './working-copy'
 
 // Which controls of the form are shown, enabled and ticked, from the working copy alone.
 
@@ -21,3 +28,16 @@ export const mandatoryContactShown = (copy: WorkingCopy) =>
 export const requireContactEditable = (copy: WorkingCopy) => !copy.phoneOnlyContactInfo
 export const mandatoryContactEditable = (copy: WorkingCopy) =>
   !copy.phoneOnlyContactInfo && copy.requireContactInfo
+
+export const terminalPaymentEditable = terminalPaymentAllowed
+/** The time limit matters only to terminal payments, so it is asked for only with them on. */
+export const showsTerminalTimeLimit = (copy: WorkingCopy) => copy.terminalPaymentEnabled
+/** The time-limit field's error line, or undefined while the typed value is acceptable. */
+export function terminalTimeLimitError(copy: WorkingCopy): string | undefined {
+  return parseTerminalTimeLimit(copy.terminalTimeLimitText) === undefined
+    ? terminalSettingsTexts.timeLimitInvalid(
+        terminalTimeLimit.minSeconds,
+        terminalTimeLimit.maxSeconds,
+      )
+    : undefined
+}

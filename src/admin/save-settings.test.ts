@@ -106,6 +106,8 @@ describe('the writes of a save', () => {
       'set posDeviceCode',
       'set posDeviceNumber',
       'set posDeviceName',
+      'set terminalPaymentEnabled',
+      'set terminalTimeLimitSeconds',
       'set peripheralPrinters',
       'set invoiceReportId',
       'set invoiceReportDescription',
@@ -184,6 +186,8 @@ describe('the writes of a save', () => {
       abandonedPaymentResetSeconds: 60,
       codeFixType: 'none',
       rfidReaderEnabled: false,
+      terminalPaymentEnabled: false,
+      terminalTimeLimitSeconds: 120,
       optionalPaymentCashEnabled: false,
       optionalPaymentCardToCardEnabled: false,
       optionalPaymentMobilePosEnabled: false,
@@ -211,7 +215,10 @@ describe('the invariants between keys', () => {
     invoiceReportDescription: 'old',
     exitFallbackCode: '123456',
     peripheralPrinters: ['{"id":"x","name":"old"}'],
+    terminalPaymentEnabled: true,
+    terminalTimeLimitSeconds: 200,
   }
+  const terminal = { key: 'A1#3', code: 'A1', number: 3, name: 'Till' }
   const cases: { name: string; copy: Partial<WorkingCopy>; expected: Record<string, unknown> }[] = [
     {
       name: 'phone-only stores both other contact options true',
@@ -306,6 +313,31 @@ describe('the invariants between keys', () => {
       name: 'an emptied operator field gives its key back to the default',
       copy: { operator: { serviceLogoutBarcode: '', exitFallbackCode: '  ', logApiKey: '' } },
       expected: { exitFallbackCode: undefined, serviceLogoutBarcode: undefined },
+    },
+    {
+      name: 'terminal payments are stored off without the link, whatever the copy says',
+      copy: { terminalPaymentEnabled: true, veskAgentEnabled: false, posDevice: terminal },
+      expected: { terminalPaymentEnabled: false },
+    },
+    {
+      name: 'terminal payments are stored off without a terminal number, whatever the copy says',
+      copy: { terminalPaymentEnabled: true, veskAgentEnabled: true, posDevice: { code: 'A1' } },
+      expected: { terminalPaymentEnabled: false },
+    },
+    {
+      name: 'terminal payments with the link and a terminal store the time limit as a number',
+      copy: {
+        terminalPaymentEnabled: true,
+        veskAgentEnabled: true,
+        posDevice: terminal,
+        terminalTimeLimitText: ' 45 ',
+      },
+      expected: { terminalPaymentEnabled: true, terminalTimeLimitSeconds: 45 },
+    },
+    {
+      name: 'a time limit out of range, typed with the switch off, leaves the stored one',
+      copy: { terminalTimeLimitText: '301' },
+      expected: { terminalPaymentEnabled: false, terminalTimeLimitSeconds: 200 },
     },
     {
       name: 'an unchanged printer registry is left as stored',

@@ -9,6 +9,8 @@ import {
   alternateTenderKinds,
   isCodeFixActive,
   operatorKeys,
+  parseTerminalTimeLimit,
+  terminalPaymentAllowed,
   type TenderChoice,
   type WorkingCopy,
 } from './working-copy'
@@ -81,9 +83,10 @@ async function forgetSession(store: PreferenceStore): Promise<void> {
 /**
  * Every write of a save, each awaited before the next, in the order installed kiosks rely on. The
  * invariants between keys are kept here: the three tender keys together, the alternate tenders
- * only while enabled with a tender, the terminal's three keys together, each print format with its
- * description, no empty printer name, RFID only with a correction, phone-only with both contact
- * options. Writes from one snapshot, so an edit made while the save runs cannot split a pair.
+ * only while enabled with a tender, the terminal's three keys together, terminal payments only
+ * with the link and a terminal, each print format with its description, no empty printer name,
+ * RFID only with a correction, phone-only with both contact options. Writes from one snapshot, so
+ * an edit made while the save runs cannot split a pair.
  */
 export async function writeSettings(
   store: PreferenceStore,
@@ -148,6 +151,16 @@ export async function writeSettings(
     await store.setString(nameOf('posDeviceCode'), code)
     await store.setInt(nameOf('posDeviceNumber'), number)
     await store.setString(nameOf('posDeviceName'), (name ?? '').trim())
+  }
+  // the screen keeps the switch off without a link and a terminal; this holds whatever it was given
+  await store.setBool(
+    nameOf('terminalPaymentEnabled'),
+    copy.terminalPaymentEnabled && terminalPaymentAllowed(copy),
+  )
+  // a value the screen would refuse (typed while the switch was off) leaves the stored one
+  const timeLimitSeconds = parseTerminalTimeLimit(copy.terminalTimeLimitText)
+  if (timeLimitSeconds !== undefined) {
+    await store.setInt(nameOf('terminalTimeLimitSeconds'), timeLimitSeconds)
   }
 
   if (changedPrinters !== undefined) {

@@ -14,12 +14,16 @@ import {
   isCodeFixActive,
   readWorkingCopy,
   saveRefusal,
+  terminalPaymentAllowed,
+  withTerminalPaymentRule,
   type AlternateTenderKind,
   type OperatorKey,
   type WorkingCopy,
 } from './working-copy'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { writeSettings } from './save-settings'
+import { terminalTimeLimit } from '../settings'
+import { terminalSettingsTexts } from '../text/terminal-admin-texts'
 import { isValidFallbackCode } from '../shell'
 import {
   _applyOptionalTenderSelection,
@@ -142,7 +146,10 @@ export class SettingsController extends Bloc<SettingsState> {
   }
 
   private update(changes: Partial<SettingsState>): void {
-    this.emit({ ...this.state, ...changes })
+    // Every change of the copy passes here, the agent link's too: the link switched off or the
+    // terminal cleared takes the terminal-payment switch with it.
+    const next = { ...this.state, ...changes }
+    this.emit(changes.copy ? { ...next, copy: withTerminalPaymentRule(next.copy) } : next)
   }
 
   private editCopy(changes: Partial<WorkingCopy>): void {
@@ -183,9 +190,20 @@ export class SettingsController extends Bloc<SettingsState> {
 
   /** Text fields, lists, radio buttons and the boxes without rules of their own. */
   edit(
-    changes: Partial<Omit<WorkingCopy, 'codeFixType' | 'rfidReaderEnabled' | 'veskAgentEnabled'>>,
+    changes: Partial<
+      Omit<
+        WorkingCopy,
+        'codeFixType' | 'rfidReaderEnabled' | 'veskAgentEnabled' | 'terminalPaymentEnabled'
+      >
+    >,
   ): void {
     this.editCopy(changes)
+  }
+
+  /** Switched on only while the link is on and a terminal is chosen. */
+  setTerminalPaymentEnabled(on: boolean): void {
+    if (on && !terminalPaymentAllowed(this.state.copy)) return
+    this.editCopy({ terminalPaymentEnabled: on })
   }
 
   /** Any value but a correction type also turns the RFID switch off. */
@@ -356,8 +374,15 @@ export class SettingsController extends Bloc<SettingsState> {
   async _save(): Promise<void> {
     // Before the stored values are in, the form holds defaults: saving them would wipe the store.
     if (!this.state.loaded) return
-    if (saveRefusal(this.state.copy)) {
-      this.ports.showMessage(settingsTexts.oneOrderTypeRequired, 'error')
+    const refusal = saveRefusal(this.state.copy)
+    if (refusal) {
+      const { minSeconds, maxSeconds } = terminalTimeLimit
+      this.ports.showMessage(
+        refusal === 'oneOrderTypeRequired'
+          ? settingsTexts.oneOrderTypeRequired
+          : terminalSettingsTexts.timeLimitInvalid(minSeconds, maxSeconds),
+        'error',
+      )
       return
     }
     // every kiosk has its own exit code, asked for at its first set-up; none ships with it

@@ -31,6 +31,8 @@ import { RefusedSalesSection } from './refused-sales-section'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { ScanningSection } from './scanning-section'
 import { SettingsController, type SettingsPorts } from './settings-controller'
+import type { TerminalAttemptsPort } from './terminal-attempts-port'
+import { UnsettledPaymentsSection } from './unsettled-payments-section'
 
 const consoleName = 'SettingsPage'
 const formWidthPx = 960
@@ -74,19 +76,32 @@ const controlSelector =
 
 /**
  * The administrator's screen on "/settings": every setting of the kiosk in one long form, written
- * to the store only by "ذخیره". The outbox of paid sales, when given, adds its line to the form.
+ * to the store only by "ذخیره". The outbox of paid sales, when given, adds its line to the form;
+ * the card payments the terminal has not settled, when given, add theirs while there are any.
  */
-export function SettingsPage({ outbox }: { outbox?: SaleOutboxPort | undefined }) {
+export function SettingsPage({
+  outbox,
+  terminalAttempts,
+}: {
+  outbox?: SaleOutboxPort | undefined
+  terminalAttempts?: TerminalAttemptsPort | undefined
+}) {
   return (
     <WatermarkOverlay>
       <FloatingKeyboardOverlay>
-        <SettingsForm outbox={outbox} />
+        <SettingsForm outbox={outbox} terminalAttempts={terminalAttempts} />
       </FloatingKeyboardOverlay>
     </WatermarkOverlay>
   )
 }
 
-function SettingsForm({ outbox }: { outbox: SaleOutboxPort | undefined }) {
+function SettingsForm({
+  outbox,
+  terminalAttempts,
+}: {
+  outbox: SaleOutboxPort | undefined
+  terminalAttempts: TerminalAttemptsPort | undefined
+}) {
   const navigation = useNavigation()
   const route = useRoute()
   const [controller] = useState(
@@ -158,6 +173,7 @@ function SettingsForm({ outbox }: { outbox: SaleOutboxPort | undefined }) {
         <OrganizationSection {...sections} />
         <AdvancedSection {...sections} />
         {outbox !== undefined && <RefusedSalesSection outbox={outbox} />}
+        {terminalAttempts !== undefined && <UnsettledPaymentsSection attempts={terminalAttempts} />}
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
             variant="outlined"

@@ -1,5 +1,11 @@
 import type { PreferenceStore } from '../platform'
-import { abandonedPaymentReset, readSetting, settingKeys, type SettingName } from '../settings'
+import {
+  abandonedPaymentReset,
+  readSetting,
+  settingKeys,
+  terminalTimeLimit,
+  type SettingName,
+} from '../settings'
 
 // The settings screen's copy of every key it edits: read from the store when the screen opens,
 // changed in memory, and written back only when the administrator saves.
@@ -106,6 +112,10 @@ export interface WorkingCopy {
   readonly receiptReport: ReportChoice
   readonly kioskPrinterName?: string | undefined
   readonly posDevice: PosDeviceChoice
+  /** Card payments run on the chosen terminal; never on without the link and a terminal. */
+  readonly terminalPaymentEnabled: boolean
+  /** The terminal's time limit in seconds, as typed. */
+  readonly terminalTimeLimitText: string
 
   readonly operator: OperatorFields
 }
@@ -154,8 +164,35 @@ export function defaultWorkingCopy(): WorkingCopy {
     invoiceReport: {},
     receiptReport: {},
     posDevice: {},
+    terminalPaymentEnabled: d('terminalPaymentEnabled'),
+    terminalTimeLimitText: String(terminalTimeLimit.defaultSeconds),
     operator: { serviceLogoutBarcode: '', exitFallbackCode: '', logApiKey: '' },
   }
+}
+
+/** The terminal can take payments only through the link, and only once one is chosen. */
+export const terminalPaymentAllowed = (copy: WorkingCopy) =>
+  copy.veskAgentEnabled && copy.posDevice.code !== undefined && copy.posDevice.number !== undefined
+
+/**
+ * The copy with the terminal-payment switch off when the link or the terminal is gone, so that no
+ * save can store it on without both.
+ */
+export function withTerminalPaymentRule(copy: WorkingCopy): WorkingCopy {
+  return copy.terminalPaymentEnabled && !terminalPaymentAllowed(copy)
+    ? { ...copy, terminalPaymentEnabled: false }
+    : copy
+}
+
+/** The typed time limit in whole seconds, or undefined when it is not a number in range. */
+export function parseTerminalTimeLimit(text: string): number | undefined {
+  // the floating keyboard types Latin digits; a pasted or hardware-typed Persian one counts too
+  const latin = text.trim().replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+  if (!/^[0-9]{1,4}$/.test(latin)) return undefined
+  const seconds = Number(latin)
+  return seconds >= terminalTimeLimit.minSeconds && seconds <= terminalTimeLimit.maxSeconds
+    ? seconds
+    : undefined
 }
 
 /** A stored text that counts as absent when it is empty after trimming. */
@@ -250,13 +287,15 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
         : undefined,
   }
 
+  const terminalTimeLimitSeconds = store.getInt(settingKeys.terminalTimeLimitSeconds.name)
+
   const operator: OperatorFields = {
     serviceLogoutBarcode: store.getString(settingKeys.serviceLogoutBarcode.name) ?? '',
     exitFallbackCode: store.getString(settingKeys.exitFallbackCode.name) ?? '',
     logApiKey: store.getString(settingKeys.logApiKey.name) ?? '',
   }
 
-  return {
+  return withTerminalPaymentRule({
     baseUrl,
     showDelivery,
     showDineIn,
@@ -274,13 +313,26 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     receiptReport,
     kioskPrinterName,
     posDevice,
+    terminalPaymentEnabled: readSetting(store, 'terminalPaymentEnabled'),
+    // a stored value out of range is shown as it is, so that the field says what is wrong
+    terminalTimeLimitText: String(terminalTimeLimitSeconds ?? terminalTimeLimit.defaultSeconds),
     operator,
-  }
+  })
 }
 
-/** The one check before saving: the message to show, or undefined when the copy may be saved. */
-export function saveRefusal(copy: WorkingCopy): 'oneOrderTypeRequired' | undefined {
-  return copy.kioskType === 'order' && !copy.showDelivery && !copy.showDineIn
-    ? 'oneOrderTypeRequired'
-    : undefined
+/** The checks before saving: the message to show, or undefined when the copy may be saved. */
+export function saveRefusal(
+  copy: WorkingCopy,
+): 'oneOrderTypeRequired' | 'terminalTimeLimitInvalid' | undefined {
+  if (copy.kioskType === 'order' && !copy.showDelivery && !copy.showDineIn) {
+    return 'oneOrderTypeRequired'
+  }
+  // the field is shown, and its value used, only while terminal payments are on
+  if (
+    copy.terminalPaymentEnabled &&
+    parseTerminalTimeLimit(copy.terminalTimeLimitText) === undefined
+  ) {
+    return 'terminalTimeLimitInvalid'
+  }
+  return undefined
 }
