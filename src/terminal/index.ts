@@ -11,3 +11,4 @@ export type {
   TerminalPayments,
   UnsettledPayment,
 } from './terminal-payments'
+export { outcomeText } from './outcome-text'
