@@ -3,6 +3,7 @@
 // AGENT_PORT (default 5000) moves it; AGENT_CONTROL_PORT, when set, gives the control routes a
 // port of their own (else they are under /__control on the agent's port).
 import { startAgent } from './server'
+import { demoTerminalBehaviour } from './terminal'
 
 function portFrom(variable: string, fallback: number | undefined): number | undefined {
   const text = process.env[variable]
@@ -22,6 +23,10 @@ const agent = await startAgent({
 
 console.log(`Peripheral agent on ${agent.url}/ (control: ${agent.controlUrl}/)`)
 console.log('Answers getprinters, pos.devices and getreports with demo lists.')
+console.log(
+  `Card terminals approve ${demoTerminalBehaviour.delayMs / 1000} s after the card prompt; ` +
+    `a person pays on ${agent.url.replace(/^ws:/, 'http:')}/terminal`,
+)
 
 let stopping = false
 const stop = (signal: NodeJS.Signals) => {

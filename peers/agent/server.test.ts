@@ -105,14 +105,15 @@ describe('the agent stand-in', () => {
     )
   })
 
-  it('answers a cancel with "pos.pay.cancelled" for the same id', async () => {
+  it('answers a cancel for a payment it never saw with "unknownId" for the same id', async () => {
     const { socket, frames } = await connect()
     socket.send(JSON.stringify({ action: 'pos.pay.cancel', id: 'P-17' }))
     await until(() => frames.length === 1, 'the cancel answer')
     expect(JSON.parse(frames[0]!)).toMatchObject({
-      action: 'pos.pay.cancelled',
+      action: 'pos.pay.error',
       id: 'P-17',
-      success: true,
+      success: false,
+      code: 'unknownId',
     })
   })
 

@@ -2,7 +2,8 @@
 // list requests with demo lists written the way a real agent writes them (odd spacing, camelCase
 // and PascalCase members, reports in both shapes of "data"), plus control routes that tests use
 // to push a barcode or a card-payment event, flood the link with a burst of frames, drop the
-// link, refuse or stall connections, or stop answering.
+// link, refuse or stall connections, or stop answering. Behind it sit simulated card terminals
+// (terminal.ts) with a page of their own where a person approves or declines a payment.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
@@ -11,6 +12,16 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { RawData } from 'ws'
 import { incomingActions, outgoingActions, posPaymentActions } from '../../src/agent/agent-protocol'
 import { checkPort, listenOnLoopback } from '../shared/server'
+import {
+  CardTerminals,
+  readDevices,
+  settleOutcomes,
+  terminalOutcomes,
+  type SettleOutcome,
+  type TerminalBehaviour,
+  type TerminalPayment,
+} from './terminal'
+import { registerTerminalPage } from './terminal-page'
 
 export const controlPrefix = '/__control'
 /** The agent's half of the keep-alive: a page cannot ping, so the agent pings its clients. */
@@ -88,6 +99,14 @@ export class AgentStandIn {
   private received: string[] = []
   private readonly sockets = new WebSocketServer({ noServer: true })
   private readonly heartbeat: ReturnType<typeof setInterval>
+  private readonly terminals = new CardTerminals({
+    // a silent agent sends nothing, the terminals' late outcomes included
+    broadcast: (event) => {
+      if (this.mode === 'up') this.broadcast(JSON.stringify(event))
+    },
+    dropAll: () => this.dropAll(),
+    devices: () => readDevices(this.lists.posDevices ?? demoPosDevices),
+  })
 
   constructor() {
     this.heartbeat = setInterval(() => this.ping(), keepAliveIntervalMs)
@@ -180,16 +199,46 @@ export class AgentStandIn {
     this.lists = { ...this.lists, ...lists }
   }
 
+  get terminalBehaviour(): TerminalBehaviour {
+    return this.terminals.currentBehaviour
+  }
+
+  /** How payments that start from now on go; members left out keep their value. */
+  setTerminalBehaviour(change: Partial<TerminalBehaviour>): TerminalBehaviour {
+    return this.terminals.setBehaviour(change)
+  }
+
+  /** Settles the waiting payment with this id, or every waiting one; answers the ids settled. */
+  settleTerminal(id: string | undefined, outcome: SettleOutcome, notify = true): string[] {
+    return this.terminals.settle(id, outcome, notify)
+  }
+
+  /** Every payment the terminals were asked for since the reset, oldest first. */
+  terminalPayments(): TerminalPayment[] {
+    return this.terminals.list()
+  }
+
+  approvedPayments(): TerminalPayment[] {
+    return this.terminals.approved()
+  }
+
+  /** The listed terminals, as the payments name them. */
+  terminalDevices(): ReturnType<typeof readDevices> {
+    return readDevices(this.lists.posDevices ?? demoPosDevices)
+  }
+
   /** Back to a fresh agent: answering, demo lists, nothing received. Connections stay. */
   reset(): void {
     this.setMode('up')
     this.lists = {}
     this.reportAnswers = 0
     this.received = []
+    this.terminals.reset()
   }
 
   close(): void {
     clearInterval(this.heartbeat)
+    this.terminals.reset()
     this.releaseStalled()
     for (const { socket } of this.clients) socket.terminate()
     this.clients.clear()
@@ -219,15 +268,20 @@ export class AgentStandIn {
       return
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return
-    const { action, id } = message as Record<string, unknown>
+    const { action } = message as Record<string, unknown>
     if (typeof action !== 'string') return
-    const answer = this.answerTo(action.toLowerCase(), id)
+    const lowerAction = action.toLowerCase()
+    if (CardTerminals.handles(lowerAction)) {
+      this.terminals.handle(lowerAction, message as Record<string, unknown>)
+      return
+    }
+    const answer = this.answerTo(lowerAction)
     if (answer !== undefined && client.socket.readyState === WebSocket.OPEN) {
       client.socket.send(JSON.stringify(answer))
     }
   }
 
-  private answerTo(action: string, id: unknown): Record<string, unknown> | undefined {
+  private answerTo(action: string): Record<string, unknown> | undefined {
     switch (action) {
       case outgoingActions.getPrinters:
         return { action: incomingActions.printers, data: this.lists.printers ?? demoPrinters }
@@ -241,13 +295,6 @@ export class AgentStandIn {
           (this.reportAnswers % 2 === 1 ? demoReports : { reports: demoReports })
         return { action: incomingActions.reports, data }
       }
-      case outgoingActions.posPayCancel:
-        return {
-          action: incomingActions.posPayCancelled,
-          id: id ?? null,
-          success: true,
-          message: 'Payment cancelled',
-        }
       default:
         return undefined
     }
@@ -275,6 +322,57 @@ function asObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || Array.isArray(body))
     throw new BadControl('expected a JSON object')
   return body as Record<string, unknown>
+}
+
+/** Longest wait a test may set on the terminal; longer is surely a mistake. */
+export const maxTerminalDelayMs = 3_600_000
+
+const terminalSwitches = ['dropAfterAck', 'resultTwice', 'ignoreCancel', 'statusSilent'] as const
+
+function terminalBehaviourFrom(body: Record<string, unknown>): Partial<TerminalBehaviour> {
+  const change: Partial<TerminalBehaviour> = {}
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'outcome') {
+      if (!terminalOutcomes.includes(value as never)) {
+        throw new BadControl(`outcome must be one of ${terminalOutcomes.join(', ')}`)
+      }
+      change.outcome = value as TerminalBehaviour['outcome']
+    } else if (key === 'delayMs' || key === 'ackDelayMs') {
+      if (!Number.isSafeInteger(value) || (value as number) < 0) {
+        throw new BadControl(`${key} must be an integer from 0 to ${maxTerminalDelayMs}`)
+      }
+      if ((value as number) > maxTerminalDelayMs) {
+        throw new BadControl(`${key} must be an integer from 0 to ${maxTerminalDelayMs}`)
+      }
+      change[key] = value as number
+    } else if ((terminalSwitches as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') throw new BadControl(`${key} must be true or false`)
+      change[key as (typeof terminalSwitches)[number]] = value
+    } else {
+      throw new BadControl(`unknown member: ${key}`)
+    }
+  }
+  return change
+}
+
+function settleRequestFrom(body: Record<string, unknown>): {
+  id: string | undefined
+  outcome: SettleOutcome
+  notify: boolean
+} {
+  const { id, outcome, notify, ...rest } = body
+  const unknown = Object.keys(rest)
+  if (unknown.length > 0) throw new BadControl(`unknown member(s): ${unknown.join(', ')}`)
+  if (id !== undefined && (typeof id !== 'string' || id === '')) {
+    throw new BadControl('id must be non-empty text when given')
+  }
+  if (!settleOutcomes.includes(outcome as never)) {
+    throw new BadControl(`outcome must be one of ${settleOutcomes.join(', ')}`)
+  }
+  if (notify !== undefined && typeof notify !== 'boolean') {
+    throw new BadControl('notify must be true or false')
+  }
+  return { id, outcome: outcome as SettleOutcome, notify: notify ?? true }
 }
 
 /** The control routes, under /__control on whichever server carries them. */
@@ -337,6 +435,23 @@ export function registerControlRoutes(app: FastifyInstance, agent: AgentStandIn)
     return { ok: true }
   })
 
+  app.get(`${controlPrefix}/terminal`, async () => agent.terminalBehaviour)
+  app.post(`${controlPrefix}/terminal`, async (request) =>
+    agent.setTerminalBehaviour(terminalBehaviourFrom(asObject(request.body))),
+  )
+  app.post(`${controlPrefix}/terminal/settle`, async (request, reply) => {
+    const { id, outcome, notify } = settleRequestFrom(asObject(request.body))
+    const settled = agent.settleTerminal(id, outcome, notify)
+    if (settled.length === 0) {
+      return reply
+        .code(404)
+        .send({ error: id === undefined ? 'no payment is waiting' : `no waiting payment ${id}` })
+    }
+    return { settled }
+  })
+  app.get(`${controlPrefix}/terminal/payments`, async () => agent.terminalPayments())
+  app.get(`${controlPrefix}/terminal/approved`, async () => agent.approvedPayments())
+
   app.post(`${controlPrefix}/reset`, async () => {
     agent.reset()
     return agent.state
@@ -375,11 +490,19 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
     reply
       .type('text/plain; charset=utf-8')
       .send(
-        `Peripheral agent stand-in: WebSocket on this address; control under ${controlPrefix}/\n`,
+        `Peripheral agent stand-in: WebSocket on this address; control under ${controlPrefix}/\n` +
+          `The card terminals' page, where a person approves or declines a payment: /terminal\n`,
       ),
   )
   const controlApp = controlPort === undefined ? app : Fastify({ logger: false })
   registerControlRoutes(controlApp, agent)
+  // The page's buttons go through the control routes, so it lives beside them; with a control
+  // port of its own, the agent's port sends the page's visitors there.
+  let controlRoot = ''
+  registerTerminalPage(controlApp, agent, controlPrefix)
+  if (controlApp !== app) {
+    app.get('/terminal', async (_request, reply) => reply.redirect(`${controlRoot}/terminal`))
+  }
 
   const closers: (() => Promise<void>)[] = []
   const closeAll = async () => {
@@ -389,7 +512,7 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
   try {
     const main = await listenOnLoopback(app, port)
     closers.push(main.close)
-    let controlRoot = main.url
+    controlRoot = main.url
     if (controlApp !== app) {
       const control = await listenOnLoopback(controlApp, controlPort!)
       closers.push(control.close)
