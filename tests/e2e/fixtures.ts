@@ -2,6 +2,7 @@
 // @playwright/test directly, so that every test runs behind the network guard.
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
+import type { SettleOutcome, TerminalBehaviour, TerminalPayment } from '../../peers/agent'
 import type { LogMode, OtpMode } from '../../peers/vendor'
 import { builtVendorUrl, testKioskDir } from './ports'
 import { startWorkerPeers } from './worker-peers'
@@ -274,6 +275,26 @@ export class AgentControl {
   async actions(): Promise<string[]> {
     const frames = (await this.call('GET', 'received')) as string[]
     return frames.map((frame) => (JSON.parse(frame) as { action: string }).action)
+  }
+  /** How the card terminals treat payments that start from now on; answers the whole behaviour. */
+  async terminal(behaviour: Partial<TerminalBehaviour>): Promise<TerminalBehaviour> {
+    return (await this.call('POST', 'terminal', behaviour)) as TerminalBehaviour
+  }
+  /** Settles the waiting payment with that id (or every waiting one); answers the ids settled. */
+  async settleTerminal(body: {
+    id?: string
+    outcome: SettleOutcome
+    notify?: boolean
+  }): Promise<string[]> {
+    return ((await this.call('POST', 'terminal/settle', body)) as { settled: string[] }).settled
+  }
+  /** Every payment the terminals were asked for since the reset, oldest first. */
+  async terminalPayments(): Promise<TerminalPayment[]> {
+    return (await this.call('GET', 'terminal/payments')) as TerminalPayment[]
+  }
+  /** The approved ones only: the money taken, to hold against `backOffice.sales()`. */
+  async approvedPayments(): Promise<TerminalPayment[]> {
+    return (await this.call('GET', 'terminal/approved')) as TerminalPayment[]
   }
 }
 
