@@ -9,6 +9,7 @@ import {
 } from '../navigation'
 import { BlocSourceProvider } from '../ordering/bloc-context'
 import { platform } from '../platform'
+import { readTerminalSettings } from '../terminal/terminal-settings'
 import { readSetting } from '../settings'
 import { InactivityHandler, prefetchExitLock, sessionEvents, updateDialogHost } from '../shell'
 import { createAppServices, type AppServices } from './app-services'
@@ -58,6 +59,19 @@ export function MyApp() {
     const outbox = import('../payment').then(({ getSaleOutbox }) => getSaleOutbox())
     void outbox.then((sales) => sales.start())
     return sessionEvents.onLoggedIn(() => void outbox.then((sales) => sales.onLogin()))
+  }, [])
+
+  // Card payments on the terminal that an earlier run left unsettled (a reload or a crash in the
+  // middle of one) are asked after at every start; their code loads only when the kiosk uses it.
+  useEffect(() => {
+    void platform()
+      .preferences()
+      .then(async (store) => {
+        if (!readTerminalSettings(store).enabled) return
+        if (readSetting(store, 'kioskType') === 'order') return
+        const { settleTerminalPaymentsAtStart } = await import('../payment/terminal-sales')
+        await settleTerminalPaymentsAtStart()
+      })
   }, [])
 
   useEffect(() => () => ordering.close(), [ordering])

@@ -27,6 +27,7 @@ import { AbandonedPaymentWatch, abandonedPaymentResetMs } from './abandoned-paym
 import { _buildCollectedInvoice, type _CollectedInvoice } from './collected-invoice'
 import { FieldText } from './field-text'
 import {
+  amountToPay,
   emptyPayment,
   initialPaymentViewState,
   type PaymentBlock,
@@ -45,6 +46,9 @@ import {
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
 import { ScanBurst } from './scan-burst'
 import type { WeighingScanResponse } from './weighing-scan'
+import { terminalTexts } from '../text/terminal-texts'
+import { outcomeText } from '../terminal/outcome-text'
+import type { PayRefusal, PayRequest, TerminalPayment } from '../terminal/terminal-payments'
 
 export const cardStepMs = 5_000
 export const thankYouMs = 5_000
@@ -62,6 +66,17 @@ export interface PaymentVideos {
   pauseScan(): void
   playCard(): void
   pauseCard(): void
+}
+
+/** The card terminal on the agent, for a kiosk whose card payments go through it. */
+export interface CardTerminalPort {
+  /** Whether the card payments go through the terminal; read once, at the start. */
+  enabled(): Promise<boolean>
+  /** Holds the link to the agent, telling every change of it; returns the release. */
+  holdLink(onChange: (up: boolean) => void): () => void
+  isLinkUp(): boolean
+  /** Keeps the payment on the device, then sends it; or says why it could not. */
+  pay(request: PayRequest): Promise<TerminalPayment | PayRefusal>
 }
 
 export interface ScanFieldFocus {
@@ -112,6 +127,8 @@ export interface PaymentPorts {
   openLoginAfterFailedRenewal(): void
   /** This screen's route is the top one (no dialog or screen over it). */
   isRouteActive(): boolean
+  /** Without it (or with it disabled) the card step is the kiosk's own timed step. */
+  terminal?: CardTerminalPort
   videos: PaymentVideos
   focus: ScanFieldFocus
   afterNextFrame(callback: () => void): void
@@ -170,6 +187,9 @@ export class PaymentController {
   /** The countdown of the abandoned-payment reset is shown. */
   private askingStillThere = false
   private abandonWatch: AbandonedPaymentWatch | undefined
+  /** The payment on the terminal now, for the customer's cancel. */
+  private terminalPayment: TerminalPayment | undefined
+  private releaseTerminalLink: (() => void) | undefined
 
   constructor(private readonly ports: PaymentPorts) {}
 
@@ -231,11 +251,18 @@ export class PaymentController {
         readSetting(store, 'abandonedPaymentResetSeconds'),
       ),
     }
+    const terminalOn = (await this.ports.terminal?.enabled()) === true
     const options = _readAlternatePaymentOptions(readAlternateTenderSettings(store))
     this.ports.debug(loadedAlternatePaymentKeysLine(options))
     await this._initializeVideos(settings.barcodePosition, settings.cardReaderPosition)
     if (this.disposed) return
     this.alternateOptions = options
+    const terminal = this.ports.terminal
+    if (terminalOn && terminal !== undefined) {
+      this.releaseTerminalLink = terminal.holdLink((up) => {
+        if (this.current.terminalLinkUp !== up) this.update({ terminalLinkUp: up })
+      })
+    }
     if (this.ports.askStillThere !== undefined) {
       this.abandonWatch = new AbandonedPaymentWatch(
         settings.abandonedPaymentResetMs,
@@ -245,6 +272,8 @@ export class PaymentController {
     this.update({
       settings,
       isLoadingPreferences: false,
+      terminalPayments: terminalOn,
+      terminalLinkUp: terminalOn ? (terminal?.isLinkUp() ?? false) : undefined,
       alternatePaymentOptions: _availableAlternatePayments(options),
       selectedAlternatePaymentKey: keptAlternatePaymentSelection(
         options,
@@ -271,6 +300,8 @@ export class PaymentController {
     this.disposed = true
     this.generation++
     this.abandonWatch?.dispose()
+    this.releaseTerminalLink?.()
+    this.releaseTerminalLink = undefined
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
     for (const timer of this.focusTimers) clearTimeout(timer)
@@ -606,6 +637,10 @@ export class PaymentController {
     )
     if (option === undefined) {
       this.contact = contact
+      if (this.current.terminalPayments) {
+        await this.payOnTerminal(generation)
+        return
+      }
       this.update({ step: 'swipeCard' })
       this._startCardFlow()
       return
@@ -627,9 +662,65 @@ export class PaymentController {
     }, cardStepMs)
   }
 
-  _transitionToThankYou(): void {
+  /**
+   * The card step on the terminal: the payment is kept on the device and sent; only the
+   * terminal's approval leads to the thank-you view (its sale is recorded by the follower of
+   * terminal payments, which outlives this screen). Anything else goes back to the preview with
+   * the terminal's word, the invoices kept for another try or another tender.
+   */
+  private async payOnTerminal(generation: number): Promise<void> {
+    const terminal = this.ports.terminal
+    if (terminal === undefined) return
+    if (!terminal.isLinkUp()) {
+      this.backToPreview(terminalTexts.unavailable)
+      return
+    }
+    const sale = await this.saleOfPayment()
+    if (!this.isCurrentPayment(generation) || sale === undefined) return
+    this.cancelTimer('thankYou')
+    this.alternateTenderCode = undefined
+    this.update({ step: 'swipeCard', terminalPhase: 'sending' })
+    this.ports.videos.playCard()
+    const payment = await terminal.pay({
+      kind: 'sale',
+      amount: Math.round(amountToPay(this.current)),
+      reference: this.current.invoiceNumbers ?? '',
+      payload: sale,
+    })
+    if (!this.isCurrentPayment(generation)) return
+    if (typeof payment === 'string') {
+      this.backToPreview(payment === 'noLink' ? terminalTexts.unavailable : terminalTexts.notStored)
+      return
+    }
+    this.terminalPayment = payment
+    const unsubscribe = payment.subscribe(() => {
+      if (this.isCurrentPayment(generation)) this.update({ terminalPhase: payment.phase() })
+    })
+    const outcome = await payment.outcome
+    unsubscribe()
+    if (this.terminalPayment === payment) this.terminalPayment = undefined
+    if (!this.isCurrentPayment(generation)) return
+    this.update({ terminalPhase: undefined })
+    if (outcome.phase === 'approved') this._transitionToThankYou({ recordSale: false })
+    else this.backToPreview(outcomeText(outcome))
+  }
+
+  /** The customer's "انصراف" during the card step on the terminal. */
+  _cancelTerminalPayment(): void {
+    this.terminalPayment?.cancel()
+  }
+
+  private backToPreview(message: string): void {
     this.ports.videos.pauseCard()
-    if ((this.current.invoiceNumbers ?? '') !== '') void this._createWeighingTransaction()
+    this.ports.showMessage(message, 'error')
+    this.update({ step: 'invoicePreview', isProcessing: false, terminalPhase: undefined })
+  }
+
+  _transitionToThankYou({ recordSale = true }: { recordSale?: boolean } = {}): void {
+    this.ports.videos.pauseCard()
+    if (recordSale && (this.current.invoiceNumbers ?? '') !== '') {
+      void this._createWeighingTransaction()
+    }
     if (this.disposed) return
     this.update({ step: 'thankYou' })
     // the sale is sent from memory, but nothing on the device vouches for it: staff must know

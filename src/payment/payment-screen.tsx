@@ -12,6 +12,7 @@ import type { AreaSize } from './card-layout'
 import { PaymentController, type PaymentPorts } from './payment-controller'
 import { getSaleOutbox, watchPaymentBlock } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
+import { cardTerminalPort } from './terminal-sales'
 import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
 import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
 import { PaymentCard } from './view/payment-card'
@@ -82,6 +83,7 @@ function screenPorts(
     openLoginAfterFailedRenewal: () =>
       void navigation.stack.removeAllAndPush('/login', afterFailedRenewal),
     isRouteActive,
+    terminal: cardTerminalPort(),
     videos,
     focus: {
       hasFocus: () => input.current?.matches(':focus') ?? false,

@@ -1,6 +1,7 @@
 import type { AlternatePaymentKey, _AlternatePaymentOption } from './alternate-tenders'
 import type { _CollectedInvoice, _InvoiceItem } from './collected-invoice'
 import type { CodeFixType } from './scan-normalisation'
+import type { AttemptPhase } from '../terminal/terminal-attempt'
 
 export type PaymentStep = 'scanBarcode' | 'invoicePreview' | 'swipeCard' | 'thankYou'
 /**
@@ -56,6 +57,12 @@ export interface PaymentViewState {
   readonly alternatePaymentOptions: readonly _AlternatePaymentOption[]
   readonly selectedAlternatePaymentKey: AlternatePaymentKey | undefined
   readonly paymentBlock: PaymentBlock | undefined
+  /** Card payments go through the terminal on the agent (else the kiosk's own card step). */
+  readonly terminalPayments: boolean
+  /** Where the payment on the terminal stands, during the card step. */
+  readonly terminalPhase: AttemptPhase | undefined
+  /** The link to the agent, for the staff's eyes; undefined without terminal payments. */
+  readonly terminalLinkUp: boolean | undefined
 }
 
 export const initialPaymentViewState: PaymentViewState = {
@@ -73,6 +80,9 @@ export const initialPaymentViewState: PaymentViewState = {
   alternatePaymentOptions: [],
   selectedAlternatePaymentKey: undefined,
   paymentBlock: undefined,
+  terminalPayments: false,
+  terminalPhase: undefined,
+  terminalLinkUp: undefined,
 }
 
 /** The amount to pay: items plus tax less discount. */

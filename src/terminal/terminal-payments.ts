@@ -203,6 +203,7 @@ export class TerminalPayments {
       link.posPaymentEvents.listen((event) => this.handleEvent(event)),
       link.connectionStates.listen((up) => {
         if (up) this.askAboutAll()
+        this.changed()
       }),
     ]
     link.start(settings.agentUrl)

@@ -1,12 +1,39 @@
 import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
-import { cardStepTexts } from '../../text'
+import { cardStepTexts, terminalTexts } from '../../text'
+import type { AttemptPhase } from '../../terminal/terminal-attempt'
 import { _formatCurrency } from '../formats'
 
-/** Over the card video: where the terminal is, and the amount to pay. No button: a timer ends it. */
-export function CardView({ readerText, amount }: { readerText: string; amount: number }) {
+/** The card step on the terminal: where the payment stands, and the customer's cancel. */
+export interface TerminalStep {
+  readonly phase: AttemptPhase | undefined
+  readonly onCancel: () => void
+}
+
+const phaseTexts: Partial<Record<AttemptPhase, string>> = {
+  sending: terminalTexts.sending,
+  waitingForCard: terminalTexts.waitingForCard,
+  cancelling: terminalTexts.cancelling,
+}
+
+/**
+ * Over the card video: where the terminal is and the amount to pay, ended by a timer; or, with
+ * payments on the terminal, the amount to pay there, what the terminal is doing, and "انصراف".
+ */
+export function CardView({
+  readerText,
+  amount,
+  terminal,
+}: {
+  readerText: string
+  amount: number
+  terminal?: TerminalStep | undefined
+}) {
   return (
     <Box
+      data-testid="card-view"
+      data-phase={terminal?.phase}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -21,12 +48,41 @@ export function CardView({ readerText, amount }: { readerText: string; amount: n
         textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
       }}
     >
-      <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} color="inherit">
-        {readerText}
-      </Typography>
-      <Typography variant="h6" component="p" color="inherit" data-testid="card-amount">
-        {cardStepTexts.amountToPay(_formatCurrency(amount))}
-      </Typography>
+      {terminal === undefined ? (
+        <>
+          <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} color="inherit">
+            {readerText}
+          </Typography>
+          <Typography variant="h6" component="p" color="inherit" data-testid="card-amount">
+            {cardStepTexts.amountToPay(_formatCurrency(amount))}
+          </Typography>
+        </>
+      ) : (
+        <>
+          <Typography
+            variant="h5"
+            component="p"
+            sx={{ fontWeight: 700 }}
+            color="inherit"
+            data-testid="card-amount"
+          >
+            {terminalTexts.payOnTerminal(_formatCurrency(amount))}
+          </Typography>
+          <Typography variant="h6" component="p" color="inherit" role="status">
+            {terminal.phase === undefined ? '' : (phaseTexts[terminal.phase] ?? '')}
+          </Typography>
+          <Button
+            variant="contained"
+            color="inherit"
+            size="large"
+            disabled={terminal.phase === 'cancelling' || terminal.phase === undefined}
+            onClick={terminal.onCancel}
+            sx={{ minWidth: 200, minHeight: 64, fontSize: 22, color: '#222', textShadow: 'none' }}
+          >
+            {terminalTexts.cancel}
+          </Button>
+        </>
+      )}
     </Box>
   )
 }

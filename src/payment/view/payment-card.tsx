@@ -16,6 +16,7 @@ import { GuidanceVideo } from './guidance-video'
 import { InvoicePreview } from './invoice-preview'
 import { accentPurple } from './payment-colours'
 import { ScanPanel } from './scan-view'
+import { TerminalLinkMark } from './terminal-link-mark'
 import { ThankYouView } from './thank-you-view'
 import type { VideoPlayers } from './video-players'
 
@@ -67,6 +68,7 @@ export const PaymentCard = memo(function PaymentCard({
     (element: HTMLVideoElement | null) => videos.attach('card', element),
     [videos],
   )
+  const cancelTerminalPayment = useCallback(() => controller._cancelTerminalPayment(), [controller])
   const loading = state.isLoadingPreferences
   const step = state.step
   const framed = !state.settings.fullscreenScanVideos
@@ -102,11 +104,20 @@ export const PaymentCard = memo(function PaymentCard({
             )}
             {step === 'invoicePreview' && <InvoicePreview controller={controller} state={state} />}
             {step === 'swipeCard' && (
-              <CardView readerText={controller.cardStepText} amount={amountToPay(state)} />
+              <CardView
+                readerText={controller.cardStepText}
+                amount={amountToPay(state)}
+                terminal={
+                  state.terminalPayments
+                    ? { phase: state.terminalPhase, onCancel: cancelTerminalPayment }
+                    : undefined
+                }
+              />
             )}
             {step === 'thankYou' && <ThankYouView />}
           </>
         )}
+        {state.terminalLinkUp !== undefined && <TerminalLinkMark up={state.terminalLinkUp} />}
       </Inside>
     </Frame>
   )
