@@ -402,6 +402,8 @@ test.describe('the edge cases of the form, each from a known store', () => {
       abandonedPaymentResetSeconds: 60,
       codeFixType: 'none',
       rfidReaderEnabled: false,
+      terminalPaymentEnabled: false,
+      terminalTimeLimitSeconds: 120,
       optionalPaymentCashEnabled: false,
       optionalPaymentCardToCardEnabled: false,
       optionalPaymentMobilePosEnabled: false,
