@@ -15,10 +15,14 @@ export class OrderingBlocs implements Blocs {
   private loading: Promise<Blocs> | undefined
 
   load(): Promise<Blocs> {
-    this.loading ??= import('../ordering').then(({ CartBloc, CatalogBloc }) => {
-      this.made ??= { cartBloc: new CartBloc(), catalogBloc: new CatalogBloc() }
-      return this.made
-    })
+    this.loading ??= import('../ordering').then(
+      ({ CartBloc, CatalogBloc, registerOrderRecorder }) => {
+        // before the payments an earlier run left are asked after, so an approved one is recorded
+        registerOrderRecorder()
+        this.made ??= { cartBloc: new CartBloc(), catalogBloc: new CatalogBloc() }
+        return this.made
+      },
+    )
     return this.loading
   }
 

@@ -1,8 +1,10 @@
-import { useCallback, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import { askForContact } from '../../contact'
 import { useNavigation, useRoute } from '../../navigation'
 import { platform } from '../../platform'
-import { readKioskHomeRoute } from '../../shell'
+import { newUuid } from '../../platform/uuid'
+import { readKioskHomeRoute, useInactivityHandler } from '../../shell'
+import { readTerminalSettings, terminalPayments } from '../../terminal'
 import { WatermarkOverlay } from '../../watermark'
 import { useCartBloc } from '../bloc-context'
 import {
@@ -11,7 +13,8 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
-import { Confirmation, confirmationBackdrop } from '../views/confirmation'
+import { OrderPayment } from '../order-payment'
+import { Confirmation, TerminalConfirmation, confirmationBackdrop } from '../views/confirmation'
 import type { CartLineActions } from '../views/my-cart-item'
 import { ReviewLayout } from '../views/review-layout'
 import { ReviewOrder } from '../views/review-order'
@@ -23,6 +26,9 @@ import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useOpeners } from './use-openers'
 import { useWatermarkClearance } from './watermark-clearance'
 
+/** Enough of a fresh uuid to tell the orders of a day apart at the counter. */
+const orderReferenceLength = 8
+
 /** "/review": the whole order, its sums and the pay button. Everything comes from the cart. */
 export default function ReviewOrderContainer() {
   const cartBloc = useCartBloc()
@@ -30,7 +36,7 @@ export default function ReviewOrderContainer() {
   const route = useRoute()
   const cart = useCartState()
   const { openLine } = useOpeners()
-  const paying = useRef(false)
+  const inactivity = useInactivityHandler()
 
   const actions = useMemo<CartLineActions>(
     () => ({
@@ -51,34 +57,64 @@ export default function ReviewOrderContainer() {
     [cartBloc, openLine],
   )
 
+  // a fresh home screen, with nothing below it, starts the next order: the welcome screen, or
+  // the menu when there is no order type to choose
+  const finish = useCallback(() => {
+    cartBloc.clear()
+    void platform()
+      .preferences()
+      .then((store) => navigation.stack.removeAllAndPush(readKioskHomeRoute(store)))
+  }, [cartBloc, navigation])
+
   // The contact rule of the ordering kiosk first; details it keeps are not ours to keep.
-  const pay = useCallback(() => {
-    if (paying.current) return
-    paying.current = true
-    void (async () => {
-      try {
-        const outcome = await askForContact(navigation, 'ordering')
-        if (!outcome.proceed || !route.isCurrent()) return
-        void navigation.stack.showDialog(
-          () => (
-            <Confirmation
-              onDone={() => {
-                cartBloc.clear()
-                // a fresh home screen, with nothing below it, starts the next order: the welcome
-                // screen, or the menu when there is no order type to choose
-                void platform()
-                  .preferences()
-                  .then((store) => navigation.stack.removeAllAndPush(readKioskHomeRoute(store)))
-              }}
-            />
-          ),
-          { barrierDismissible: false, name: 'Confirmation', backdropColor: confirmationBackdrop },
-        )
-      } finally {
-        paying.current = false
-      }
-    })()
-  }, [cartBloc, navigation, route])
+  const [payment] = useState(
+    () =>
+      new OrderPayment({
+        terminalEnabled: async () => readTerminalSettings(await platform().preferences()).enabled,
+        acquireLink: () => terminalPayments().acquireLink(),
+        askForContact: () => askForContact(navigation, 'ordering'),
+        isCurrent: () => route.isCurrent(),
+        cart: () => cartBloc.state,
+        newReference: () => newUuid().slice(0, orderReferenceLength).toUpperCase(),
+        pay: (request) => terminalPayments().pay(request),
+        showMessage: (text, style) => navigation.messages.show(text, style),
+        showConfirmation: () =>
+          void navigation.stack.showDialog(() => <Confirmation onDone={finish} />, {
+            barrierDismissible: false,
+            name: 'Confirmation',
+            backdropColor: confirmationBackdrop,
+          }),
+        openTerminalDialog: () => {
+          let close: (() => void) | undefined
+          void navigation.stack.showDialog(
+            (closeDialog) => {
+              close = () => closeDialog()
+              return <TerminalConfirmation source={payment} onDone={finish} />
+            },
+            {
+              barrierDismissible: false,
+              // leaving by the back key would leave the payment running unseen
+              refuseBack: true,
+              name: 'Confirmation',
+              backdropColor: confirmationBackdrop,
+            },
+          )
+          const entry = navigation.stack.getSnapshot().at(-1)
+          return () => {
+            if (close !== undefined) close()
+            else if (entry !== undefined) navigation.stack.remove(entry.id)
+          }
+        },
+        holdInactivity: (held) => inactivity?.setActive(!held),
+      }),
+  )
+
+  useEffect(() => {
+    void payment.start()
+    return () => payment.dispose()
+  }, [payment])
+
+  const pay = useCallback(() => void payment.pay(), [payment])
 
   const back = useCallback(() => void backStep(navigation, route), [navigation, route])
   const orientation = useOrientation()

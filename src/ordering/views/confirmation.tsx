@@ -1,8 +1,11 @@
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react'
+import { formatAmount } from '../../text/money'
+import { terminalTexts } from '../../text/terminal-texts'
 import { confirmationTexts } from '../../text/ordering-screen-texts'
+import type { TerminalDialogPhase, TerminalDialogState } from '../order-payment'
 import { KioskButton } from '../components/kiosk-button'
 import { LottieAnimation } from './lottie-animation'
 
@@ -12,6 +15,15 @@ const animationSizePx = 200
 const contentSize = { width: 320, height: 360 }
 const doneButtonHeightPx = 48
 export const confirmationBackdrop = 'rgba(0, 0, 0, 0.87)'
+const columnStyle: CSSProperties = {
+  ...contentSize,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'safe center',
+  gap: 6,
+  textAlign: 'center',
+}
 
 /**
  * The confirmation: "swipe your card", then after the wait the completion texts and "تکمیل شد".
@@ -28,40 +40,9 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
   return (
     <>
       <DialogContent data-testid="confirmation" data-complete={complete}>
-        <div
-          style={{
-            ...contentSize,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'safe center',
-            gap: 6,
-            textAlign: 'center',
-          }}
-        >
+        <div style={columnStyle}>
           {complete ? (
-            <>
-              <LottieAnimation
-                key="completion"
-                path="assets/order-completion.json"
-                sizePx={animationSizePx}
-                loop={false}
-                testId="order-completion"
-              />
-              {/* the heading names the dialog: what the customer reads at this moment */}
-              <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
-                {confirmationTexts.finished}
-              </DialogTitle>
-              <Typography>{confirmationTexts.takeReceipt}</Typography>
-              <Typography>{confirmationTexts.onItsWay}</Typography>
-              <div style={{ width: '100%', marginTop: 6 }}>
-                <KioskButton
-                  label={confirmationTexts.done}
-                  height={doneButtonHeightPx}
-                  action={onDone}
-                />
-              </div>
-            </>
+            <Completion onDone={onDone} />
           ) : (
             <>
               <LottieAnimation
@@ -79,5 +60,91 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
         </div>
       </DialogContent>
     </>
+  )
+}
+
+/** "تمام شد", the two lines and "تکمیل شد": the order is complete. */
+function Completion({ onDone }: { onDone: () => void }) {
+  return (
+    <>
+      <LottieAnimation
+        key="completion"
+        path="assets/order-completion.json"
+        sizePx={animationSizePx}
+        loop={false}
+        testId="order-completion"
+      />
+      {/* the heading names the dialog: what the customer reads at this moment */}
+      <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
+        {confirmationTexts.finished}
+      </DialogTitle>
+      <Typography>{confirmationTexts.takeReceipt}</Typography>
+      <Typography>{confirmationTexts.onItsWay}</Typography>
+      <div style={{ width: '100%', marginTop: 6 }}>
+        <KioskButton label={confirmationTexts.done} height={doneButtonHeightPx} action={onDone} />
+      </div>
+    </>
+  )
+}
+
+/** What the terminal's confirmation follows: the order payment's state and its cancel. */
+export interface TerminalConfirmationSource {
+  subscribe(listener: () => void): () => void
+  getSnapshot(): TerminalDialogState | undefined
+  cancel(): void
+}
+
+const statusTexts: Readonly<Record<Exclude<TerminalDialogPhase, 'approved'>, string>> = {
+  sending: terminalTexts.sending,
+  waitingForCard: terminalTexts.waitingForCard,
+  cancelling: terminalTexts.cancelling,
+}
+
+/**
+ * The confirmation of an order paid on the card terminal: the amount to pay there and what the
+ * terminal does now, with "انصراف", until the terminal approves; then the completion.
+ */
+export function TerminalConfirmation({
+  source,
+  onDone,
+}: {
+  source: TerminalConfirmationSource
+  onDone: () => void
+}) {
+  const state = useSyncExternalStore(source.subscribe, source.getSnapshot)
+  const phase = state?.phase ?? 'sending'
+  const approved = phase === 'approved'
+  return (
+    <DialogContent data-testid="confirmation" data-complete={approved} data-phase={phase}>
+      <div style={columnStyle}>
+        {approved ? (
+          <Completion onDone={onDone} />
+        ) : (
+          <>
+            <LottieAnimation
+              key="swiping"
+              path="assets/card-swiping.json"
+              sizePx={animationSizePx}
+              loop
+              testId="card-swiping"
+            />
+            <DialogTitle sx={{ p: 0, fontSize: 20, fontWeight: 700, lineHeight: 1.5 }}>
+              {terminalTexts.payOnTerminal(formatAmount(state?.amount ?? 0))}
+            </DialogTitle>
+            <Typography role="status" sx={{ minHeight: 48 }}>
+              {statusTexts[phase]}
+            </Typography>
+            <div style={{ width: '100%', marginTop: 6 }}>
+              <KioskButton
+                label={terminalTexts.cancel}
+                height={doneButtonHeightPx}
+                secondary
+                action={phase === 'cancelling' ? undefined : () => source.cancel()}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </DialogContent>
   )
 }

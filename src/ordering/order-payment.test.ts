@@ -1,0 +1,390 @@
+import { describe, expect, it } from 'vitest'
+import type { ContactOutcome } from '../contact'
+import type {
+  AttemptPhase,
+  CustomerOutcome,
+  PayRefusal,
+  TerminalOutcome,
+  TerminalPayment,
+} from '../terminal'
+import { terminalTexts } from '../text/terminal-texts'
+import { CartState } from './cart-state'
+import {
+  OrderPayment,
+  orderSnapshot,
+  type OrderPayRequest,
+  type OrderPaymentPorts,
+  type TerminalDialogState,
+} from './order-payment'
+import { orderApprovedMessage, orderRecorder } from './order-recorder'
+import { charge, testAddOn, testItem, testLine } from './test-fixtures'
+
+/** A payment the test drives: its phase and its outcome are set by hand. */
+class FakePayment implements TerminalPayment {
+  readonly id = 'p-1'
+  current: AttemptPhase = 'sending'
+  cancels = 0
+  private readonly listeners = new Set<() => void>()
+  private settle: (outcome: TerminalOutcome) => void = () => undefined
+  readonly outcome = new Promise<TerminalOutcome>((resolve) => (this.settle = resolve))
+
+  constructor(readonly amount: number) {}
+
+  phase(): AttemptPhase {
+    return this.current
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  cancel(): void {
+    this.cancels++
+  }
+  moveTo(phase: AttemptPhase): void {
+    this.current = phase
+    for (const listener of [...this.listeners]) listener()
+  }
+  end(phase: CustomerOutcome, message?: string): void {
+    this.moveTo(phase)
+    this.settle({ phase, message, data: undefined })
+  }
+  get listening(): number {
+    return this.listeners.size
+  }
+}
+
+const burger = testItem({
+  id: 'burger',
+  name: 'برگر',
+  price: 120_000,
+  tax: charge('percentage', 0.1, 'whole'),
+})
+const cola = testItem({ id: 'cola', name: 'نوشابه', price: 30_000 })
+const cheese = testAddOn('cheese', 15_000)
+const cart = CartState.of(
+  [testLine(burger, { id: 'l1', quantity: 2, addOns: [cheese] }), testLine(cola, { id: 'l2' })],
+  'takeaway',
+)
+// (120 000 + 15 000) × 2 + 30 000, and 10 % tax on the burgers' 270 000
+const cartTotal = 300_000 + 27_000
+
+interface Harness {
+  readonly order: OrderPayment
+  readonly calls: string[]
+  readonly requests: OrderPayRequest[]
+  readonly messages: { text: string; style: string }[]
+  readonly holds: boolean[]
+  readonly states: (TerminalDialogState | undefined)[]
+  dialogsOpen: number
+  linksHeld: number
+}
+
+function harness(
+  answer: () => TerminalPayment | PayRefusal,
+  {
+    enabled = true,
+    contact = { proceed: true, contact: { mobile: '09121234567' } } as ContactOutcome,
+    current = true,
+    cartState = cart,
+  } = {},
+): Harness {
+  const h = {
+    calls: [] as string[],
+    requests: [] as OrderPayRequest[],
+    messages: [] as { text: string; style: string }[],
+    holds: [] as boolean[],
+    states: [] as (TerminalDialogState | undefined)[],
+    dialogsOpen: 0,
+    linksHeld: 0,
+  } as Harness & { order: OrderPayment }
+  const ports: OrderPaymentPorts = {
+    terminalEnabled: () => Promise.resolve(enabled),
+    acquireLink: () => {
+      h.linksHeld++
+      let released = false
+      return () => {
+        if (!released) h.linksHeld--
+        released = true
+      }
+    },
+    askForContact: () => {
+      h.calls.push('contact')
+      return Promise.resolve(contact)
+    },
+    isCurrent: () => current,
+    cart: () => cartState,
+    newReference: () => 'A1B2C3D4',
+    pay: (request) => {
+      h.calls.push('pay')
+      h.requests.push(request)
+      return Promise.resolve(answer())
+    },
+    showMessage: (text, style) => h.messages.push({ text, style }),
+    showConfirmation: () => h.calls.push('confirmation'),
+    openTerminalDialog: () => {
+      h.calls.push('terminalDialog')
+      h.dialogsOpen++
+      return () => h.dialogsOpen--
+    },
+    holdInactivity: (held) => h.holds.push(held),
+  }
+  h.order = new OrderPayment(ports)
+  h.order.subscribe(() => h.states.push(h.order.getSnapshot()))
+  return h
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('paying an order on the terminal', () => {
+  it('sends the cart total once, under a fresh reference, with the order as its payload', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment)
+    void h.order.pay()
+    await settle()
+    expect(h.requests).toHaveLength(1)
+    const request = h.requests[0]!
+    expect(request).toMatchObject({ kind: 'order', amount: cartTotal, reference: 'A1B2C3D4' })
+    expect(request.payload).toEqual({
+      reference: 'A1B2C3D4',
+      orderType: 'takeaway',
+      lines: [
+        {
+          itemId: 'burger',
+          name: 'برگر',
+          quantity: 2,
+          unitPrice: 120_000,
+          addOns: [{ groupId: 'g', addOnId: 'cheese', name: cheese.name, unitPrice: 15_000 }],
+          lineTotal: 270_000,
+        },
+        {
+          itemId: 'cola',
+          name: 'نوشابه',
+          quantity: 1,
+          unitPrice: 30_000,
+          addOns: [],
+          lineTotal: 30_000,
+        },
+      ],
+      subTotal: 300_000,
+      tax: 27_000,
+      serviceCharge: 0,
+      total: cartTotal,
+      contact: { mobile: '09121234567' },
+    })
+    // stored in IndexedDB: it must survive a structured clone and JSON alike
+    expect(JSON.parse(JSON.stringify(request.payload))).toEqual(request.payload)
+    expect(structuredClone(request.payload)).toEqual(request.payload)
+    expect(h.calls).toEqual(['contact', 'pay', 'terminalDialog'])
+    expect(h.order.getSnapshot()).toEqual({ amount: cartTotal, phase: 'sending' })
+    expect(h.holds).toEqual([true])
+  })
+
+  it('sends a whole number of rials when the sums have fractions', async () => {
+    const fractional = CartState.of([
+      testLine(testItem({ price: 1_004, tax: charge('percentage', 0.125, 'whole') })),
+    ])
+    const h = harness(() => new FakePayment(1_130), { cartState: fractional })
+    void h.order.pay()
+    await settle()
+    expect(fractional.total).toBe(1_129.5)
+    expect(h.requests.map((request) => request.amount)).toEqual([1_130])
+  })
+
+  it('follows the phases to the dialog, then completes on approval', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment)
+    const paid = h.order.pay()
+    await settle()
+    payment.moveTo('waitingForCard')
+    payment.end('approved')
+    await paid
+    expect(h.states.map((state) => state?.phase)).toEqual(['sending', 'waitingForCard', 'approved'])
+    // the completion stays up for "تکمیل شد"; nothing is said in the message bar
+    expect(h.dialogsOpen).toBe(1)
+    expect(h.messages).toEqual([])
+    expect(h.holds).toEqual([true, false])
+    expect(payment.listening).toBe(0)
+  })
+
+  it.each([
+    { outcome: 'declined', message: undefined, text: terminalTexts.declined, style: 'error' },
+    { outcome: 'declined', message: 'موجودی کافی نیست', text: 'موجودی کافی نیست', style: 'error' },
+    {
+      outcome: 'failed',
+      message: 'The terminal does not answer',
+      text: terminalTexts.failed,
+      style: 'error',
+    },
+    {
+      outcome: 'cancelled',
+      message: 'Payment cancelled',
+      text: terminalTexts.cancelled,
+      style: 'normal',
+    },
+    { outcome: 'unknown', message: undefined, text: terminalTexts.unknown, style: 'error' },
+  ] as const)(
+    '$outcome ($message): the dialog closes and the message bar says so',
+    async ({ outcome, message, text, style }) => {
+      const payment = new FakePayment(cartTotal)
+      const h = harness(() => payment)
+      const paid = h.order.pay()
+      await settle()
+      payment.moveTo('waitingForCard')
+      payment.end(outcome, message)
+      await paid
+      expect(h.dialogsOpen).toBe(0)
+      expect(h.order.getSnapshot()).toBeUndefined()
+      expect(h.messages).toEqual([{ text, style }])
+      expect(h.holds).toEqual([true, false])
+    },
+  )
+
+  it('a failed payment leaves the pay button working: the next tap pays again', async () => {
+    const payments = [new FakePayment(cartTotal), new FakePayment(cartTotal)]
+    let next = 0
+    const h = harness(() => payments[next++]!)
+    const first = h.order.pay()
+    await settle()
+    payments[0]!.end('declined')
+    await first
+    void h.order.pay()
+    await settle()
+    expect(h.requests).toHaveLength(2)
+    expect(h.dialogsOpen).toBe(1)
+  })
+
+  it.each([
+    { refusal: 'noLink', text: terminalTexts.unavailableNoOther },
+    { refusal: 'notStored', text: terminalTexts.notStored },
+  ] as const)('$refusal: the message, no dialog, the review stays', async ({ refusal, text }) => {
+    const h = harness(() => refusal)
+    await h.order.pay()
+    expect(h.messages).toEqual([{ text, style: 'error' }])
+    expect(h.calls).toEqual(['contact', 'pay'])
+    expect(h.order.getSnapshot()).toBeUndefined()
+    expect(h.holds).toEqual([])
+  })
+
+  it('cancel: asks the terminal once, and not again while the cancel is out', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment)
+    const paid = h.order.pay()
+    await settle()
+    payment.moveTo('waitingForCard')
+    h.order.cancel()
+    expect(payment.cancels).toBe(1)
+    payment.moveTo('cancelling')
+    expect(h.order.getSnapshot()).toEqual({ amount: cartTotal, phase: 'cancelling' })
+    h.order.cancel()
+    expect(payment.cancels).toBe(1)
+    payment.end('cancelled', 'Payment cancelled')
+    await paid
+    h.order.cancel()
+    expect(payment.cancels).toBe(1)
+    expect(h.messages).toEqual([{ text: terminalTexts.cancelled, style: 'normal' }])
+  })
+
+  it('a second tap while a payment runs does nothing', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment)
+    const first = h.order.pay()
+    await h.order.pay()
+    await settle()
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact', 'pay', 'terminalDialog'])
+    payment.end('approved')
+    await first
+    expect(h.requests).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'mandatory details not given', contact: { proceed: false } as const, current: true },
+    {
+      name: 'the review left meanwhile',
+      contact: { proceed: true, contact: undefined } as const,
+      current: false,
+    },
+  ])('$name: nothing is paid and nothing is shown', async ({ contact, current }) => {
+    const h = harness(() => new FakePayment(cartTotal), { contact, current })
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact'])
+    expect(h.messages).toEqual([])
+  })
+
+  it('optional details left out: paid without a contact', async () => {
+    const h = harness(() => new FakePayment(cartTotal), {
+      contact: { proceed: true, contact: undefined },
+    })
+    void h.order.pay()
+    await settle()
+    expect(h.requests[0]?.payload.contact).toBeNull()
+  })
+})
+
+describe('terminal payments off', () => {
+  it('the old confirmation, and nothing sent; no link is held', async () => {
+    const h = harness(() => new FakePayment(cartTotal), { enabled: false })
+    await h.order.start()
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact', 'confirmation'])
+    expect(h.linksHeld).toBe(0)
+  })
+})
+
+describe('the agent link while the review is shown', () => {
+  it('held from the start, released once at the end', async () => {
+    const h = harness(() => new FakePayment(cartTotal))
+    await h.order.start()
+    await h.order.start()
+    expect(h.linksHeld).toBe(1)
+    h.order.dispose()
+    h.order.dispose()
+    expect(h.linksHeld).toBe(0)
+  })
+
+  it('not taken when the review is gone before the setting is read', async () => {
+    const h = harness(() => new FakePayment(cartTotal))
+    const started = h.order.start()
+    h.order.dispose()
+    await started
+    expect(h.linksHeld).toBe(0)
+  })
+})
+
+describe('the order snapshot', () => {
+  it('keeps the back-office customer of the contact, and no order type when none was chosen', () => {
+    const snapshot = orderSnapshot(
+      CartState.of([testLine(cola)]),
+      { mobile: '09120000000', customerId: 42 },
+      'X',
+    )
+    expect(snapshot.contact).toEqual({ mobile: '09120000000', customerId: 42 })
+    expect(snapshot.orderType).toBeNull()
+  })
+})
+
+describe('the order recorder', () => {
+  it('logs the approved payment with its reference numbers and resolves', async () => {
+    const logged: [string, Readonly<Record<string, unknown>>][] = []
+    const record = orderRecorder((message, data) => logged.push([message, data]))
+    const data = { traceNumber: '000123', retrievalReference: '998877000123', amount: 5_000 }
+    await record({
+      id: 'p-9',
+      kind: 'order',
+      createdAtMs: 1,
+      amount: 5_000,
+      reference: 'A1B2C3D4',
+      deviceCode: 'A1',
+      deviceNumber: 3,
+      state: 'approved',
+      payload: {},
+      data,
+    })
+    expect(logged).toEqual([
+      [
+        orderApprovedMessage,
+        { id: 'p-9', amount: 5_000, reference: 'A1B2C3D4', late: false, terminal: data },
+      ],
+    ])
+  })
+})
