@@ -323,11 +323,12 @@ describe('VeskAgentClient with the agent', () => {
       'Sent pending action: getreports',
       'Sent pending action: pos.pay.cancel',
     ])
+    // the agent never had a payment P-9: the cancel is answered as for an unknown id
     await until(() => seen.payments.length === 1, 'the cancel answer')
     expect(seen.payments[0]).toMatchObject({
-      action: 'pos.pay.cancelled',
+      action: 'pos.pay.error',
       id: 'P-9',
-      success: true,
+      success: false,
     })
   })
 

@@ -22,13 +22,18 @@ export function createRouteTable(ordering: OrderingBlocs): RouteTable {
     '/item': orderingScreen(ordering, () => import('../ordering/screens/item-select-container')),
     '/review': orderingScreen(ordering, () => import('../ordering/screens/review-order-container')),
     '/settings': lazy(async () => {
-      const [{ SettingsPage }, { getSaleOutbox }] = await Promise.all([
-        import('../admin/settings-page'),
-        import('../payment'),
-      ])
+      const [{ SettingsPage }, { getSaleOutbox }, { unsettledTerminalPayments }] =
+        await Promise.all([
+          import('../admin/settings-page'),
+          import('../payment'),
+          import('../payment/terminal-sales'),
+        ])
       // the outbox runs from the start (the root sends what an earlier run left)
       const outbox = getSaleOutbox()
-      return { default: () => <SettingsPage outbox={outbox} /> }
+      const terminalAttempts = unsettledTerminalPayments()
+      return {
+        default: () => <SettingsPage outbox={outbox} terminalAttempts={terminalAttempts} />,
+      }
     }),
   }
 }

@@ -50,3 +50,15 @@ export async function settleTerminalPaymentsAtStart(): Promise<void> {
   registerTerminalSales()
   await terminalPayments().settleNow()
 }
+
+/** The settings screen's view of the payments the terminal has not settled. */
+export function unsettledTerminalPayments() {
+  registerTerminalSales()
+  const payments = terminalPayments()
+  void payments.ready()
+  return {
+    unsettled: () => payments.unsettled(),
+    subscribe: (listener: () => void) => payments.subscribe(listener),
+    settleNow: () => payments.settleNow(),
+  }
+}

@@ -254,6 +254,10 @@ export class AgentControl {
   async stall(): Promise<void> {
     await this.call('POST', 'stall')
   }
+  /** Takes connections and requests but answers none, until `back`. */
+  async silent(): Promise<void> {
+    await this.call('POST', 'silent')
+  }
   async back(): Promise<void> {
     await this.call('POST', 'back')
   }
