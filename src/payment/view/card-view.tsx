@@ -37,10 +37,13 @@ export function CardView({
       sx={{
         position: 'absolute',
         inset: 0,
+        // on the terminal the texts run longer: they keep to the video's blue lower part, where
+        // white text reads in either orientation
+        ...(terminal === undefined ? {} : { top: '48%', pt: 2 }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: terminal === undefined ? 'center' : 'flex-start',
         gap: 2,
         px: 3,
         color: '#FFFFFF',
@@ -60,15 +63,15 @@ export function CardView({
       ) : (
         <>
           <Typography
-            variant="h5"
+            variant="h6"
             component="p"
-            sx={{ fontWeight: 700 }}
+            sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.6 }}
             color="inherit"
             data-testid="card-amount"
           >
             {terminalTexts.payOnTerminal(_formatCurrency(amount))}
           </Typography>
-          <Typography variant="h6" component="p" color="inherit" role="status">
+          <Typography component="p" color="inherit" role="status" sx={{ fontSize: 18 }}>
             {terminal.phase === undefined ? '' : (phaseTexts[terminal.phase] ?? '')}
           </Typography>
           <Button
