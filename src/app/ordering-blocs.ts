@@ -16,9 +16,9 @@ export class OrderingBlocs implements Blocs {
 
   load(): Promise<Blocs> {
     this.loading ??= import('../ordering').then(
-      ({ CartBloc, CatalogBloc, registerOrderRecorder }) => {
-        // before the payments an earlier run left are asked after, so an approved one is recorded
-        registerOrderRecorder()
+      ({ CartBloc, CatalogBloc, settleOrderPaymentsAtStart }) => {
+        // order payments an earlier run left on the terminal are settled with the ordering code
+        void settleOrderPaymentsAtStart()
         this.made ??= { cartBloc: new CartBloc(), catalogBloc: new CatalogBloc() }
         return this.made
       },

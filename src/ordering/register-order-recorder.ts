@@ -1,5 +1,6 @@
+import { platform } from '../platform'
 import { AppLogger } from '../shell'
-import { terminalPayments } from '../terminal'
+import { readTerminalSettings, terminalPayments } from '../terminal'
 import { orderRecorder, orderRecorderLogSource } from './order-recorder'
 
 let registered = false
@@ -15,4 +16,19 @@ export function registerOrderRecorder(): void {
     'order',
     orderRecorder((message, data) => AppLogger.info(orderRecorderLogSource, message, data)),
   )
+}
+
+/**
+ * At the ordering kiosk's start: the order payments an earlier run left unsettled (a reload or a
+ * crash at the terminal) are asked after, and the approved ones recorded, without waiting for a
+ * customer to reach the review.
+ */
+export async function settleOrderPaymentsAtStart(): Promise<void> {
+  registerOrderRecorder()
+  try {
+    if (!readTerminalSettings(await platform().preferences()).enabled) return
+    await terminalPayments().settleNow()
+  } catch (error) {
+    AppLogger.error(orderRecorderLogSource, 'Order payments could not be settled at start', error)
+  }
 }

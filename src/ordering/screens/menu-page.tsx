@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { useNavigation, useOnSight, useRoute } from '../../navigation'
 import { menuExitTaps, requestOtpAndExitFromMenu } from '../../shell'
 import { WatermarkOverlay } from '../../watermark'
@@ -28,6 +28,13 @@ export default function MenuPage() {
   const lineCount = useCartState().items.length
   const layout = menuLayout(useOrientation(), lineCount > 0)
   const [drawerOpen, setDrawerOpen] = useState(false)
+  // The drawer is a modal: left open under a page pushed over the menu (the review, the item),
+  // it would leave that page hidden from assistive technology once a dialog there has closed.
+  // It opens again when the menu is back on top.
+  const onTop = useSyncExternalStore(
+    navigation.stack.subscribe,
+    () => navigation.stack.topPage?.id === route.entry.id,
+  )
   const taps = useTapCounter(menuExitTaps)
   // the cart pane lies in the watermark's corner
   const clearance = useWatermarkClearance()
@@ -80,7 +87,7 @@ export default function MenuPage() {
           <CartButton lineCount={lineCount} onTap={onCartButton} />
         )}
         {layout.cartInDrawer && (
-          <CartDrawer open={drawerOpen} onClose={closeDrawer}>
+          <CartDrawer open={drawerOpen && onTop} onClose={closeDrawer}>
             <CartViewContainer onBackStep={closeDrawer} />
           </CartDrawer>
         )}
