@@ -24,11 +24,12 @@ import { AppLogger } from '../shell'
 import { _normalizeDynamicMap, type SaleRequest } from './sale-request'
 
 /** One sale waiting for the back office. Its id is sent as the idempotency key. */
-export interface PendingSale {
+export interface PendingSale<P = SaleRequest> {
   readonly id: string
   /** When the sale was paid, milliseconds since the epoch (for the staff, not for ordering). */
   readonly createdAtMs: number
-  readonly sale: SaleRequest
+  /** What is sent: the sale (an order in the order outbox; the member keeps its stored name). */
+  readonly sale: P
   /**
    * `cardStep`: the card step is under way. The customer may be paying at the terminal, so the
    * sale is kept from the start of the step; the page that runs the step sends it when the step
@@ -40,35 +41,35 @@ export interface PendingSale {
 }
 
 /** A sale the back office refused for good, or a stored entry that could not be read. */
-export interface RefusedSale {
+export interface RefusedSale<P = SaleRequest> {
   readonly id: string
   readonly createdAtMs: number
   readonly refusedAtMs: number
   /** Absent for a stored entry that could not be read; its text is in `message`. */
-  readonly sale?: SaleRequest
+  readonly sale?: P
   readonly status: number | 'unreadable'
   /** The back office's own words (or the unreadable text), for the staff. */
   readonly message: string
   readonly attempts?: number
 }
 
-export interface StoredOutbox {
-  readonly sales: PendingSale[]
-  readonly refused: RefusedSale[]
+export interface StoredOutbox<P = SaleRequest> {
+  readonly sales: PendingSale<P>[]
+  readonly refused: RefusedSale<P>[]
 }
 
 /**
  * Durable storage of the outbox, one record per sale: two pages writing at once never overwrite
  * each other's sales. Every write resolves once it is on disk.
  */
-export interface SaleOutboxStorage {
-  load(): Promise<StoredOutbox>
-  putSale(entry: PendingSale): Promise<void>
+export interface SaleOutboxStorage<P = SaleRequest> {
+  load(): Promise<StoredOutbox<P>>
+  putSale(entry: PendingSale<P>): Promise<void>
   removeSale(id: string): Promise<void>
   /** Moves a pending sale to the refused ones, in one write. */
-  refuse(entry: RefusedSale): Promise<void>
+  refuse(entry: RefusedSale<P>): Promise<void>
   /** Moves a refused sale back to the pending ones, in one write. */
-  requeue(entry: PendingSale): Promise<void>
+  requeue(entry: PendingSale<P>): Promise<void>
   removeRefused(id: string): Promise<void>
   /** A small write and its removal: whether the device can store again after it was full. */
   probe(): Promise<void>
@@ -86,7 +87,10 @@ export type SaleSendResult =
   /** No token is stored, so nothing was sent. */
   | { readonly kind: 'noToken' }
 
-export type SaleSender = (sale: SaleRequest, idempotencyKey: string) => Promise<SaleSendResult>
+export type SaleSender<P = SaleRequest> = (
+  sale: P,
+  idempotencyKey: string,
+) => Promise<SaleSendResult>
 
 export interface OutboxTimers {
   now(): number
@@ -103,15 +107,35 @@ export interface OutboxLog {
   error(source: string, message: string, error?: unknown, stackTrace?: unknown): void
 }
 
-export interface SaleOutboxPorts {
-  storage: SaleOutboxStorage
-  send: SaleSender
+/** What one outbox sends, as far as the outbox needs to know it. */
+export interface OutboxPayload<P> {
+  /** The Web Lock that keeps one round of sends at a time across the kiosk's pages. */
+  readonly lockName: string
+  /** The source name of its log lines. */
+  readonly logName: string
+  /** The amount in rials, for the log and the staff. */
+  amountOf(payload: P): number
+}
+
+export const saleOutboxPayload: OutboxPayload<SaleRequest> = {
+  lockName: 'zelmo-sale-outbox',
+  logName: 'SaleOutbox',
+  amountOf: (sale) => saleAmount(sale),
+}
+
+export interface SaleOutboxPorts<P = SaleRequest> {
+  storage: SaleOutboxStorage<P>
+  send: SaleSender<P>
+  /** What the outbox sends; the sales of the payment kiosk when absent. */
+  payload?: OutboxPayload<P>
   timers: OutboxTimers
   log: OutboxLog
   /** One round of sends at a time across the kiosk's pages; one page alone when absent. */
   locks?: Locks
   /** The receipt step, handed the back office's answer to a recorded sale. */
   receiptStep?: (answer: Record<string, unknown>) => Promise<void> | void
+  /** Told of every entry the back office recorded, with its answer (empty for a 409). */
+  onRecorded?: (id: string, answer: Record<string, unknown>) => void
 }
 
 export const idempotencyKeyHeader = 'Idempotency-Key'
@@ -135,9 +159,6 @@ const outageStatuses: ReadonlySet<number> = new Set([408, 429, 502, 503, 504])
 const statusOk = 200
 const statusUnauthorized = 401
 const statusConflict = 409
-const sendLockName = 'zelmo-sale-outbox'
-
-const consoleName = 'SaleOutbox'
 
 /** How one send ended for the round it was part of. */
 type Verdict =
@@ -187,9 +208,9 @@ export function refusalMessage(body: string): string {
  * on a 200 with a JSON object (recorded) or a final refusal (kept among the refused sales, which
  * only staff remove).
  */
-export class SaleOutbox {
-  private entries: PendingSale[] = []
-  private refused: RefusedSale[] = []
+export class SaleOutbox<P = SaleRequest> {
+  private entries: PendingSale<P>[] = []
+  private refused: RefusedSale<P>[] = []
   /** Entries whose first write to storage has not finished: they are not sent before it has. */
   private readonly storing = new Set<string>()
   /** Entries the device could not store: they live in memory only and are written again. */
@@ -232,7 +253,11 @@ export class SaleOutbox {
   private disposed = false
   private readonly listeners = new Set<() => void>()
 
-  constructor(private readonly ports: SaleOutboxPorts) {}
+  private readonly payload: OutboxPayload<P>
+
+  constructor(private readonly ports: SaleOutboxPorts<P>) {
+    this.payload = ports.payload ?? (saleOutboxPayload as unknown as OutboxPayload<P>)
+  }
 
   /** Sends what earlier runs left behind; called once when the kiosk starts. */
   start(): Promise<void> {
@@ -245,10 +270,10 @@ export class SaleOutbox {
    * the outbox counts as full until a write succeeds, and the sale is still sent from memory
    * (false). With the id of a payment in progress, that entry becomes the sale.
    */
-  async enqueue(sale: SaleRequest, paymentId?: string): Promise<boolean> {
+  async enqueue(sale: P, paymentId?: string): Promise<boolean> {
     await this.ready()
     const known = paymentId === undefined ? undefined : this.entries.find((e) => e.id === paymentId)
-    const entry: PendingSale = {
+    const entry: PendingSale<P> = {
       id: paymentId ?? newUuid(),
       createdAtMs: known?.createdAtMs ?? this.nextCreatedAt(),
       sale,
@@ -266,9 +291,9 @@ export class SaleOutbox {
    * reload or a crash during the step cannot lose a payment the customer may have made. Returns
    * the id to hand to `enqueue` when the step ends.
    */
-  async beginPayment(sale: SaleRequest): Promise<string> {
+  async beginPayment(sale: P): Promise<string> {
     await this.ready()
-    const entry: PendingSale = {
+    const entry: PendingSale<P> = {
       id: newUuid(),
       createdAtMs: this.nextCreatedAt(),
       sale,
@@ -298,7 +323,7 @@ export class SaleOutbox {
       try {
         await this.ready()
         const locks = this.ports.locks ?? singlePageLocks
-        await locks.withLock(sendLockName, () => this.runRounds())
+        await locks.withLock(this.payload.lockName, () => this.runRounds())
       } finally {
         this.rounds = undefined
       }
@@ -322,7 +347,7 @@ export class SaleOutbox {
   }
 
   /** The sales the back office refused and the entries that could not be read, oldest first. */
-  refusedSales(): readonly RefusedSale[] {
+  refusedSales(): readonly RefusedSale<P>[] {
     return this.refused
   }
 
@@ -336,7 +361,7 @@ export class SaleOutbox {
     await this.ready()
     const refused = this.refused.find((entry) => entry.id === id)
     if (refused?.sale === undefined) return
-    const entry: PendingSale = {
+    const entry: PendingSale<P> = {
       id: refused.id,
       createdAtMs: refused.createdAtMs,
       sale: refused.sale,
@@ -358,10 +383,10 @@ export class SaleOutbox {
     if (refused === undefined) return
     await this.ports.storage.removeRefused(id)
     this.refused = this.refused.filter((other) => other.id !== id)
-    this.ports.log.warning(consoleName, `Refused sale ${id} was deleted by staff`, {
+    this.ports.log.warning(this.payload.logName, `Refused sale ${id} was deleted by staff`, {
       saleId: id,
       status: refused.status,
-      amount: refused.sale === undefined ? undefined : saleAmount(refused.sale),
+      amount: refused.sale === undefined ? undefined : this.payload.amountOf(refused.sale),
     })
     this.notify()
   }
@@ -400,7 +425,7 @@ export class SaleOutbox {
       (error: unknown) => {
         this.storageReadable = false
         this.ports.log.error(
-          consoleName,
+          this.payload.logName,
           `Failed to read the stored sales; new sales are kept in memory only: ${errorText(error)}`,
           error,
           stackOf(error),
@@ -419,7 +444,7 @@ export class SaleOutbox {
     const stored = await this.ports.storage.load()
     const storedById = new Map(stored.sales.map((entry) => [entry.id, entry]))
     // written by this page while the read ran: the read may not have seen it
-    const local = (entry: PendingSale) =>
+    const local = (entry: PendingSale<P>) =>
       this.memoryOnly.has(entry.id) ||
       this.storing.has(entry.id) ||
       (this.writtenInRead.get(entry.id) ?? -1) >= epoch
@@ -441,7 +466,7 @@ export class SaleOutbox {
   }
 
   /** Writes one entry; a refused write leaves it in memory and marks the device as full. */
-  private async store(entry: PendingSale): Promise<boolean> {
+  private async store(entry: PendingSale<P>): Promise<boolean> {
     this.writtenInRead.set(entry.id, this.readEpoch)
     this.storing.add(entry.id)
     this.notify()
@@ -454,7 +479,7 @@ export class SaleOutbox {
     } catch (error) {
       this.memoryOnly.add(entry.id)
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         `Failed to store sale ${entry.id}; it is sent without a copy on the device: ${errorText(error)}`,
         error,
         stackOf(error),
@@ -498,7 +523,7 @@ export class SaleOutbox {
         await this.ports.storage.putSale(entry)
         this.memoryOnly.delete(entry.id)
       }
-      this.ports.log.warning(consoleName, 'The device stores sales again')
+      this.ports.log.warning(this.payload.logName, 'The device stores sales again')
       this.setStorageFull(false)
     } catch {
       this.scheduleProbe()
@@ -513,7 +538,7 @@ export class SaleOutbox {
         await this.reload()
       } catch (error) {
         this.ports.log.error(
-          consoleName,
+          this.payload.logName,
           `Failed to read the stored sales: ${errorText(error)}`,
           error,
           stackOf(error),
@@ -548,7 +573,7 @@ export class SaleOutbox {
       if (due <= now) {
         this.reportedStale.add(entry.id)
         this.ports.log.error(
-          consoleName,
+          this.payload.logName,
           `Sale ${entry.id} was paid ${Math.floor((now - entry.createdAtMs) / 60_000)} minutes ago and is still not recorded by the back office`,
         )
       } else if (next === undefined || due < next) {
@@ -563,7 +588,7 @@ export class SaleOutbox {
     }
   }
 
-  private isSendable(entry: PendingSale): boolean {
+  private isSendable(entry: PendingSale<P>): boolean {
     if (this.needingLogin.has(entry.id) || this.storing.has(entry.id)) return false
     if (this.ownCardSteps.has(entry.id)) return false
     // another page's card step still running: that page sends it when the step ends
@@ -591,16 +616,16 @@ export class SaleOutbox {
   }
 
   /** Counts the send on the device before it goes out; a failed count does not stop it. */
-  private async countAttempt(entry: PendingSale): Promise<PendingSale> {
+  private async countAttempt(entry: PendingSale<P>): Promise<PendingSale<P>> {
     const { state: _state, ...queued } = entry
-    const counted: PendingSale = { ...queued, attempts: (entry.attempts ?? 0) + 1 }
+    const counted: PendingSale<P> = { ...queued, attempts: (entry.attempts ?? 0) + 1 }
     this.entries = this.entries.map((e) => (e.id === entry.id ? counted : e))
     if (!this.memoryOnly.has(entry.id)) {
       try {
         await this.ports.storage.putSale(counted)
       } catch (error) {
         this.ports.log.error(
-          consoleName,
+          this.payload.logName,
           `Failed to count a send of sale ${entry.id}: ${errorText(error)}`,
           error,
           stackOf(error),
@@ -610,7 +635,7 @@ export class SaleOutbox {
     return counted
   }
 
-  private async sendOne(pending: PendingSale): Promise<Verdict> {
+  private async sendOne(pending: PendingSale<P>): Promise<Verdict> {
     const entry = await this.countAttempt(pending)
     const epoch = this.loginEpoch
     let result: SaleSendResult
@@ -618,7 +643,7 @@ export class SaleOutbox {
       result = await this.ports.send(entry.sale, entry.id)
     } catch (error) {
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         `Failed to create weighing transaction: ${errorText(error)}`,
         error,
         stackOf(error),
@@ -628,11 +653,15 @@ export class SaleOutbox {
     if (result.kind === 'noToken' || result.status === statusUnauthorized) {
       if (result.kind === 'answered') {
         this.ports.log.warning(
-          consoleName,
+          this.payload.logName,
           `Failed to create weighing transaction. Status code: ${result.status}; sales wait for the next login`,
           { status: result.status, saleId: entry.id },
         )
-      } else this.ports.log.warning(consoleName, 'No token stored; sales wait for the next login')
+      } else
+        this.ports.log.warning(
+          this.payload.logName,
+          'No token stored; sales wait for the next login',
+        )
       // refused for a token that a login has replaced meanwhile: the next round sends it anew
       if (epoch !== this.loginEpoch) return 'kept'
       // the token is the kiosk's, so every other sale would be refused as well
@@ -644,11 +673,12 @@ export class SaleOutbox {
     if (status === statusConflict && (entry.attempts ?? 1) > 1) {
       // an earlier send under this key got no answer to us, but the back office booked it
       this.ports.log.warning(
-        consoleName,
+        this.payload.logName,
         `Sale ${entry.id} answered 409 after an unanswered send: counted as recorded`,
         { status, saleId: entry.id },
       )
       await this.remove(entry)
+      this.tellRecorded(entry.id, {})
       return 'settled'
     }
     if (status >= 400 && status < 500 && !retriedClientStatuses.has(status)) {
@@ -666,13 +696,13 @@ export class SaleOutbox {
   }
 
   /** A 200: recorded only when its body is a JSON object; a login page of a proxy is not. */
-  private async settleAnswered(entry: PendingSale, body: string): Promise<Verdict> {
+  private async settleAnswered(entry: PendingSale<P>, body: string): Promise<Verdict> {
     let decoded: unknown
     try {
       decoded = JSON.parse(body) as unknown
     } catch (error) {
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         `Failed to parse weighing transaction response: ${errorText(error)}; the sale is kept and sent again`,
         error,
         stackOf(error),
@@ -681,18 +711,20 @@ export class SaleOutbox {
     }
     if (!isJsonObject(decoded)) {
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         'Weighing transaction response is not a JSON object; the sale is kept and sent again',
       )
       return 'unreachable'
     }
     await this.remove(entry)
+    const answer = _normalizeDynamicMap(decoded)
+    this.tellRecorded(entry.id, answer)
     if (this.ports.receiptStep !== undefined) {
       try {
-        await this.ports.receiptStep(_normalizeDynamicMap(decoded))
+        await this.ports.receiptStep(answer)
       } catch (error) {
         this.ports.log.error(
-          consoleName,
+          this.payload.logName,
           `Receipt step failed: ${errorText(error)}`,
           error,
           stackOf(error),
@@ -704,14 +736,22 @@ export class SaleOutbox {
 
   private logStatus(status: number): void {
     this.ports.log.error(
-      consoleName,
+      this.payload.logName,
       `Failed to create weighing transaction. Status code: ${status}`,
     )
   }
 
   /** A final refusal: the sale moves to the refused ones, shown to staff, never dropped. */
-  private async refuse(entry: PendingSale, status: number, body: string): Promise<void> {
-    const refused: RefusedSale = {
+  private tellRecorded(id: string, answer: Record<string, unknown>): void {
+    try {
+      this.ports.onRecorded?.(id, answer)
+    } catch (error) {
+      this.ports.log.error(this.payload.logName, `Listener of recorded entries failed`, error)
+    }
+  }
+
+  private async refuse(entry: PendingSale<P>, status: number, body: string): Promise<void> {
+    const refused: RefusedSale<P> = {
       id: entry.id,
       createdAtMs: entry.createdAtMs,
       refusedAtMs: this.ports.timers.now(),
@@ -721,16 +761,21 @@ export class SaleOutbox {
       ...(entry.attempts === undefined ? {} : { attempts: entry.attempts }),
     }
     this.ports.log.error(
-      consoleName,
+      this.payload.logName,
       `Failed to create weighing transaction. Status code: ${status}; the sale is kept among the refused sales`,
-      { saleId: entry.id, status, message: refused.message, amount: saleAmount(entry.sale) },
+      {
+        saleId: entry.id,
+        status,
+        message: refused.message,
+        amount: this.payload.amountOf(entry.sale),
+      },
     )
     try {
       if (this.memoryOnly.has(entry.id)) throw new Error('the sale is not on the device')
       await this.ports.storage.refuse(refused)
     } catch (error) {
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         `Failed to keep refused sale ${entry.id} on the device: ${errorText(error)}`,
         error,
         stackOf(error),
@@ -744,7 +789,7 @@ export class SaleOutbox {
     this.notify()
   }
 
-  private async remove(entry: PendingSale): Promise<void> {
+  private async remove(entry: PendingSale<P>): Promise<void> {
     this.writtenInRead.delete(entry.id)
     this.settled.add(entry.id)
     this.entries = this.entries.filter((pending) => pending.id !== entry.id)
@@ -757,7 +802,7 @@ export class SaleOutbox {
       // the sale stays on the device and goes out again at the next start; its idempotency key
       // lets the back office recognise it
       this.ports.log.error(
-        consoleName,
+        this.payload.logName,
         `Failed to remove recorded sale ${entry.id} from the device: ${errorText(error)}`,
         error,
         stackOf(error),
@@ -834,7 +879,10 @@ function isSaleRequest(value: unknown): value is SaleRequest {
   )
 }
 
-function isPendingSale(value: unknown): value is PendingSale {
+function isPendingSale<P>(
+  value: unknown,
+  isPayload: (payload: unknown) => payload is P,
+): value is PendingSale<P> {
   return (
     isJsonObject(value) &&
     isText(value['id']) &&
@@ -842,17 +890,20 @@ function isPendingSale(value: unknown): value is PendingSale {
     typeof value['createdAtMs'] === 'number' &&
     (value['state'] === undefined || value['state'] === 'cardStep') &&
     (value['attempts'] === undefined || typeof value['attempts'] === 'number') &&
-    isSaleRequest(value['sale'])
+    isPayload(value['sale'])
   )
 }
 
-function isRefusedSale(value: unknown): value is RefusedSale {
+function isRefusedSale<P>(
+  value: unknown,
+  isPayload: (payload: unknown) => payload is P,
+): value is RefusedSale<P> {
   return (
     isJsonObject(value) &&
     isText(value['id']) &&
     typeof value['createdAtMs'] === 'number' &&
     typeof value['refusedAtMs'] === 'number' &&
-    (value['sale'] === undefined || isSaleRequest(value['sale'])) &&
+    (value['sale'] === undefined || isPayload(value['sale'])) &&
     (typeof value['status'] === 'number' || value['status'] === 'unreadable') &&
     isText(value['message'])
   )
@@ -873,36 +924,41 @@ function textOf(value: unknown): string {
  * what could be read is still sent. The outbox an earlier version kept in localStorage is taken
  * over once: written here first, removed there after.
  */
-export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
+export class RecordsSaleOutboxStorage<P = SaleRequest> implements SaleOutboxStorage<P> {
   constructor(
     private readonly records: DurableRecords,
     private readonly legacy: KeyValueBackend | undefined,
     private readonly console: DevConsole,
     private readonly now: () => number = Date.now,
+    /** What a readable payload looks like; a sale unless told otherwise. */
+    private readonly isPayload: (payload: unknown) => payload is P = isSaleRequest as never,
+    private readonly logName: string = saleOutboxPayload.logName,
   ) {}
 
-  async load(): Promise<StoredOutbox> {
+  async load(): Promise<StoredOutbox<P>> {
     await this.migrate()
-    const sales: PendingSale[] = []
-    const refused: RefusedSale[] = []
+    const sales: PendingSale<P>[] = []
+    const refused: RefusedSale<P>[] = []
     const aside: RecordChange[] = []
     for (const [key, value] of await this.records.getAll(salesStore)) {
-      if (isPendingSale(value) && value.id === key) sales.push(value)
+      if (isPendingSale(value, this.isPayload) && value.id === key) sales.push(value)
       else aside.push(...this.unreadable(key, textOf(value), salesStore))
     }
     for (const [key, value] of await this.records.getAll(refusedStore)) {
       if (key === probeKey) continue
-      if (isRefusedSale(value)) refused.push(value)
+      if (isRefusedSale(value, this.isPayload)) refused.push(value)
       else aside.push(...this.unreadable(`${key}.unreadable`, textOf(value), refusedStore))
     }
     if (aside.length > 0) {
       await this.records.write(aside)
       const entries = aside.filter((change) => !('delete' in change))
       for (const change of entries) {
-        if ('value' in change && isRefusedSale(change.value)) refused.push(change.value)
+        if ('value' in change && isRefusedSale(change.value, this.isPayload)) {
+          refused.push(change.value)
+        }
       }
       this.console.error(
-        consoleName,
+        this.logName,
         `${entries.length} stored sale(s) could not be read; they are listed among the refused sales`,
       )
     }
@@ -912,7 +968,7 @@ export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
   /** Moves an unreadable record to the refused sales (and out of its own store). */
   private unreadable(key: string, text: string, from: string): RecordChange[] {
     const at = this.now()
-    const entry: RefusedSale = {
+    const entry: RefusedSale<P> = {
       id: key,
       createdAtMs: at,
       refusedAtMs: at,
@@ -949,11 +1005,11 @@ export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
         Array.isArray(parsed['sales'])
           ? (parsed['sales'] as unknown[])
           : undefined
-      const readable = (list ?? []).filter(isPendingSale)
+      const readable = (list ?? []).filter((entry) => isPendingSale(entry, this.isPayload))
       for (const entry of readable) changes.push({ store: salesStore, key: entry.id, value: entry })
       if (list === undefined || readable.length !== list.length) {
         const kept = key.startsWith(legacyUnreadablePrefix) ? key : `${key}.${at}`
-        const entry: RefusedSale = {
+        const entry: RefusedSale<P> = {
           id: kept,
           createdAtMs: at,
           refusedAtMs: at,
@@ -967,12 +1023,12 @@ export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
     await this.records.write(changes)
     for (const key of keys) legacy.remove(key)
     this.console.log(
-      consoleName,
+      this.logName,
       `Took over ${keys.length} stored outbox value(s) from localStorage`,
     )
   }
 
-  putSale(entry: PendingSale): Promise<void> {
+  putSale(entry: PendingSale<P>): Promise<void> {
     return this.records.write([{ store: salesStore, key: entry.id, value: entry }])
   }
 
@@ -980,14 +1036,14 @@ export class RecordsSaleOutboxStorage implements SaleOutboxStorage {
     return this.records.write([{ store: salesStore, key: id, delete: true }])
   }
 
-  refuse(entry: RefusedSale): Promise<void> {
+  refuse(entry: RefusedSale<P>): Promise<void> {
     return this.records.write([
       { store: salesStore, key: entry.id, delete: true },
       { store: refusedStore, key: entry.id, value: entry },
     ])
   }
 
-  requeue(entry: PendingSale): Promise<void> {
+  requeue(entry: PendingSale<P>): Promise<void> {
     return this.records.write([
       { store: refusedStore, key: entry.id, delete: true },
       { store: salesStore, key: entry.id, value: entry },
