@@ -3,6 +3,7 @@
 // link and a reload in the middle. Each case counts what the terminal approved and the approved
 // order payments the kiosk logged (shipped to the vendor's log stand-in): one for every
 // approval, none for anything else, never two.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { TerminalBehaviour } from '../../peers/agent'
 import {
@@ -305,7 +306,9 @@ test.describe('orders paid on the terminal', () => {
     await expect(confirmation(page).getByText('تمام شد')).toBeVisible({ timeout: 4_000 })
     await confirmation(page).getByRole('button', { name: 'تکمیل شد' }).click()
     await expectOnlyRoute(page, '/')
-    expect((await agent.actions()).filter((action) => action.startsWith('pos.pay'))).toEqual([])
+    // no link was even opened for it
+    expect(await agent.actions()).toEqual([])
+    expect(await agent.clients()).toBe(0)
     await expectBooked(agent, vendor, 0)
   })
 })
@@ -317,7 +320,7 @@ for (const { name, viewport } of [
   test.describe(`the terminal's confirmation, ${name}`, () => {
     test.use({ viewport })
 
-    test('each phase inside the dialog, the cancel a full touch target', async ({
+    test('each phase inside the dialog, readable by axe, the cancel a full touch target', async ({
       page,
       agent,
     }, testInfo) => {
@@ -335,6 +338,11 @@ for (const { name, viewport } of [
           expect(box.y + box.height).toBeLessThanOrEqual(dialog.y + dialog.height + 0.5)
         }
         await page.screenshot({ path: testInfo.outputPath(`${name}-${phase}.png`) })
+        const { violations } = await new AxeBuilder({ page }).analyze()
+        const serious = violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 120)}`))
+        expect.soft(serious, `axe, ${phase}`).toEqual([])
       }
       await expect(content.getByText(texts.sending)).toBeVisible()
       await shoot('sending')
