@@ -9,6 +9,7 @@ export const backOfficePaths = {
   testService: '/Api/Authentication/TestService',
   weighingScan: '/Api/Weighing/Scan',
   createTransaction: '/Api/Weighing/Scan/Transaction/Create',
+  createOrder: '/Api/Sale/Order/Create',
   adjacentCodes: '/Api/Authentication/OneTimePassword/Adjacent',
   defineCustomerByMobile: '/Api/Crm/Customer/DefineByMobile/',
   activeTenders: '/Api/Sale/Tender/GetList?justActive=true',

@@ -1086,12 +1086,15 @@ export function retryAfterDelayMs(header: string | undefined, nowMs: number): nu
 }
 
 /** Records a sale with POST ".../Transaction/Create", its idempotency key in a header. */
-export function backOfficeSaleSender(timeoutMs: number = saleRequestTimeoutMs): SaleSender {
+export function backOfficeSaleSender<P = SaleRequest>(
+  timeoutMs: number = saleRequestTimeoutMs,
+  path: string = backOfficePaths.createTransaction,
+): SaleSender<P> {
   return async (sale, idempotencyKey) => {
     try {
       const body = await callBackOffice({
         method: 'POST',
-        path: backOfficePaths.createTransaction,
+        path,
         json: sale,
         token: 'required',
         timeoutMs,
@@ -1123,7 +1126,7 @@ export const systemTimers: OutboxTimers = {
 }
 
 /** Stored sales that cannot be read are an outbox failure too: through the logger. */
-const loggerConsole: DevConsole = {
+export const loggerConsole: DevConsole = {
   log: (source, message) => AppLogger.warning(source, message),
   error: (source, message, error, stackTrace) =>
     AppLogger.error(source, message, error, stackTrace),
