@@ -14,6 +14,7 @@ export const operations = {
     path: '/Api/Sale/Tender/GetList',
     wrongShape: { Items: [{ Id: 1, Code: 'POS01', Description: 'کارتخوان' }] },
   },
+  order: { path: '/Api/Sale/Order/Create', wrongShape: [{ OrderNumber: '101' }] },
 } as const
 
 export type Operation = keyof typeof operations

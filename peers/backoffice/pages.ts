@@ -1,7 +1,8 @@
 import { escapeHtml, htmlPage } from '../shared/html'
 import type { CodeReading } from './codes'
 import type { DemoBarcode } from './seed'
-import type { RecordedSale, Tender } from './store'
+import type { OrderLine } from './order'
+import type { RecordedSale, StoredOrder, Tender } from './store'
 
 // The staff page: the one-time codes to read out to a customer paying cash, card-to-card or
 // by mobile terminal, and the sales the kiosks recorded last.
@@ -98,11 +99,85 @@ export function staffPage(data: StaffPageData): string {
   details { margin-block-start: 2rem; }
 </style>`,
     body: `<h1>پشتیبان فروشگاه (محیط آزمایشی)</h1>
+<nav><a href="/orders">سفارش‌ها</a></nav>
 ${codesSection(data.codes)}
 <section>
 <h2>آخرین فروش‌ها</h2>
 ${sales}
 </section>
 ${barcodesSection(data.barcodes)}`,
+  })
+}
+
+// The kitchen's page: the orders of the ordering kiosks, newest first, each with what the
+// kitchen needs to make it and hand it over. It reloads itself, so a screen on the pass can
+// stay open on it.
+
+export interface OrdersPageData {
+  orders: StoredOrder[]
+}
+
+const ordersRefreshSeconds = 5
+const times = new Intl.DateTimeFormat('fa', { timeStyle: 'short' })
+const orderTypeTexts = { takeaway: 'بیرون‌بر', dineIn: 'سالن' } as const
+
+function orderLine(line: OrderLine): string {
+  const addOns = line.AddOns.filter((group) => group.Options.length > 0)
+    .map(
+      (group) =>
+        `<li><bdi>${escapeHtml(group.GroupName)}</bdi>: ${group.Options.map(
+          (option) =>
+            `${option.Quantity > 1 ? `${escapeHtml(rials.format(option.Quantity))}× ` : ''}<bdi>${escapeHtml(option.Name)}</bdi>`,
+        ).join('، ')}</li>`,
+    )
+    .join('\n')
+  return `<li class="line"><span class="quantity">${escapeHtml(rials.format(line.Quantity))}×</span> <bdi>${escapeHtml(line.Name)}</bdi>${
+    addOns === '' ? '' : `\n<ul class="add-ons">\n${addOns}\n</ul>`
+  }</li>`
+}
+
+function orderCard({ order, OrderNumber }: StoredOrder): string {
+  const payment =
+    order.Payment.Kind === 'terminal'
+      ? `<span class="paid">پرداخت‌شده · پیگیری <bdi>${escapeHtml(order.Payment.TraceNumber || '—')}</bdi></span>`
+      : '<span class="unpaid">پرداخت در صندوق</span>'
+  return `<article class="order" data-testid="order">
+<header>
+<span class="number"><bdi>${escapeHtml(OrderNumber)}</bdi></span>
+<span class="type ${escapeHtml(order.OrderType)}">${escapeHtml(orderTypeTexts[order.OrderType])}</span>
+</header>
+<p><time datetime="${escapeHtml(order.CreatedAt)}">${escapeHtml(times.format(new Date(order.CreatedAt)))}</time> · ${payment}</p>
+<ul class="lines">
+${order.Lines.map(orderLine).join('\n')}
+</ul>
+</article>`
+}
+
+export function ordersPage(data: OrdersPageData): string {
+  const newestFirst = [...data.orders].reverse()
+  const orders =
+    newestFirst.length === 0
+      ? '<p>هنوز سفارشی نرسیده است.</p>'
+      : `<div class="orders">\n${newestFirst.map(orderCard).join('\n')}\n</div>`
+  return htmlPage({
+    title: 'سفارش‌ها',
+    head: `<meta http-equiv="refresh" content="${ordersRefreshSeconds}">
+<style>
+  .orders { display: grid; grid-template-columns: repeat(auto-fill, minmax(20rem, 1fr)); gap: 1rem; align-items: start; }
+  .order { background: #fff; border: 1px solid #d5d9e0; border-radius: 0.5rem; padding: 1rem; overflow-wrap: anywhere; }
+  .order header { display: flex; justify-content: space-between; align-items: center; gap: 1rem; }
+  .number { font-size: 3rem; font-weight: bold; line-height: 1.1; }
+  .type { font-size: 1.25rem; padding: 0.2rem 0.8rem; border-radius: 1rem; background: #e3f2fd; white-space: nowrap; }
+  .type.takeaway { background: #fff3e0; }
+  .paid { color: #1b5e20; font-weight: bold; }
+  .unpaid { color: #b71c1c; font-weight: bold; }
+  .lines { padding-inline-start: 0; list-style: none; font-size: 1.25rem; }
+  .line { margin-block: 0.5rem; }
+  .quantity { font-weight: bold; }
+  .add-ons { font-size: 1rem; color: #4a5263; margin-block: 0.2rem; }
+</style>`,
+    body: `<h1>سفارش‌ها</h1>
+<nav><a href="/">پشتیبان فروشگاه</a></nav>
+${orders}`,
   })
 }

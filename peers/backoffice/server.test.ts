@@ -80,6 +80,31 @@ const saleBody = {
   ],
 }
 
+const orderBody = {
+  OrderId: '6f1c2a3b-0000-4000-8000-00000000aaaa',
+  LocalNumber: 'K1-001',
+  OrderType: 'dineIn',
+  Lines: [
+    {
+      ItemId: '1201',
+      Name: 'برگر کلاسیک',
+      Quantity: 1,
+      UnitPrice: 1_450_000,
+      AddOns: [],
+      Discount: 0,
+      Tax: 0,
+      LineTotal: 1_450_000,
+    },
+  ],
+  Subtotal: 1_450_000,
+  Tax: 0,
+  ServiceCharge: 0,
+  Total: 1_450_000,
+  Contact: null,
+  Payment: { Kind: 'payAtCounter', Paid: false },
+  CreatedAt: '2025-03-01T07:59:00.000Z',
+}
+
 /** One well-formed request per operation that wants a token. */
 const guarded: { name: string; request: InjectOptions }[] = [
   {
@@ -99,6 +124,15 @@ const guarded: { name: string; request: InjectOptions }[] = [
     request: { method: 'POST', url: '/Api/Crm/Customer/DefineByMobile/09125550000' },
   },
   { name: 'tenders', request: { method: 'GET', url: '/Api/Sale/Tender/GetList?justActive=true' } },
+  {
+    name: 'order',
+    request: {
+      method: 'POST',
+      url: '/Api/Sale/Order/Create',
+      headers: { 'idempotency-key': orderBody.OrderId },
+      payload: orderBody,
+    },
+  },
 ]
 
 describe('login', () => {

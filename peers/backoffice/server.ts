@@ -7,12 +7,13 @@ import type { RunningServer } from '../shared/server'
 import { OneTimeCodes } from './codes'
 import { BadSwitch, Faults, operations, parseFaultSwitch, Pauses } from './faults'
 import type { Operation } from './faults'
-import { staffPage } from './pages'
+import { InvalidOrder, maxOrderIdLength, parseOrder } from './order'
+import { ordersPage, staffPage } from './pages'
 import { decoyHash, verifyPassword } from './passwords'
 import { InvalidSale, parseSale, saleDigest } from './sale'
 import { DEMO, extraInvoices, maxExtraInvoices } from './seed'
 import { BackOfficeStore } from './store'
-import type { Session } from './store'
+import type { RecordedOrder, Session } from './store'
 
 export interface BackOfficeOptions {
   port: number
@@ -38,6 +39,8 @@ const defaultCodeStepSeconds = 60
 const defaultTokenLifetimeSeconds = 12 * 60 * 60
 const tokenBytes = 32
 const recentSalesOnPage = 20
+// a kitchen works on the last few dozen orders; older ones stay in the database
+const recentOrdersOnPage = 50
 // a retried sale carries the key of its first attempt; a UUID is 36 characters
 const maxKeyLength = 200
 const mobilePattern = /^09[0-9]{9}$/
@@ -102,7 +105,12 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
   const app = Fastify({ logger: false, forceCloseConnections: true })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error instanceof BadRequest || error instanceof InvalidSale || error instanceof BadSwitch) {
+    if (
+      error instanceof BadRequest ||
+      error instanceof InvalidSale ||
+      error instanceof InvalidOrder ||
+      error instanceof BadSwitch
+    ) {
       return reply.code(400).send(message(error.message))
     }
     const status = error.statusCode ?? 500
@@ -220,6 +228,12 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     return reply.type('text/html; charset=utf-8').send(page)
   })
 
+  app.get('/orders', async (_request, reply) => {
+    noStore(reply)
+    const page = ordersPage({ orders: store.orders({ newest: recentOrdersOnPage }) })
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
+
   app.post(operations.login.path, async (request, reply) => {
     const { Username, Password } = textMembers(request.body, ['Username', 'Password'])
     const staff = store.findStaff(Username.trim())
@@ -284,6 +298,34 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       ItemCount: recorded.Items.length,
       IsDuplicate: recorded.DuplicateOf !== null,
       IsReplay: recorded.replayed,
+    }
+  })
+
+  app.post(operations.order.path, { onRequest: requireToken }, async (request, reply) => {
+    const order = parseOrder(request.body)
+    // the key is the order's own id, so that a retry can never book a second order
+    const key = request.headers['idempotency-key']
+    if (
+      typeof key !== 'string' ||
+      key.length === 0 ||
+      key.length > maxOrderIdLength ||
+      key !== order.OrderId
+    ) {
+      return reply
+        .code(400)
+        .send(message('Idempotency-Key نیامده یا نامعتبر است؛ باید همان OrderId سفارش باشد.'))
+    }
+    const recorded = store.recordOrder(
+      order,
+      request.body as Record<string, unknown>,
+      sessionOf(request).username,
+      new Date(now()),
+    )
+    noStore(reply)
+    return {
+      OrderNumber: recorded.OrderNumber,
+      OrderId: recorded.order.OrderId,
+      Paid: recorded.order.Payment.Paid,
     }
   })
 
@@ -355,6 +397,15 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     })
 
     app.get('/__control/sales', async () => store.sales())
+
+    app.get('/__control/orders', async (): Promise<RecordedOrder[]> =>
+      store.orders().map(({ sent, OrderNumber, RecordedAt, RecordedBy }) => ({
+        ...sent,
+        OrderNumber,
+        RecordedAt,
+        RecordedBy,
+      })),
+    )
 
     app.get('/__control/codes', async () => {
       const reading = codes.read()

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { hashPassword } from './passwords'
+import { parseOrder } from './order'
+import type { OrderRequest } from './order'
 import type { SaleRequest } from './sale'
 import { seedCustomers, seedInvoices, seedStaff, seedTenders, type SeedInvoice } from './seed'
 
@@ -86,6 +88,22 @@ CREATE TABLE IF NOT EXISTS sale_lines (
   row_comment TEXT NOT NULL,
   PRIMARY KEY (sale_id, line_index)
 );
+-- orders of the ordering kiosks: the columns the kitchen looks them up by, and the order as the
+-- kiosk sent it (its lines and add-ons with it), so that nothing it said is lost
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id TEXT NOT NULL UNIQUE,
+  order_number TEXT NOT NULL,
+  own_number INTEGER,
+  order_type TEXT NOT NULL,
+  paid INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  recorded_at TEXT NOT NULL,
+  staff_username TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_number ON orders (order_number, id);
 `
 
 /** The scan answer, member for member as the kiosk reads it. */
@@ -141,6 +159,26 @@ export interface RecordedSale extends SaleRequest {
   /** Id of the first sale with the very same body, when this one repeats it. */
   DuplicateOf: number | null
 }
+
+/** An order as the kiosk sent it, with what the back office made of it. */
+export type RecordedOrder = Record<string, unknown> & {
+  OrderNumber: string
+  RecordedAt: string
+  RecordedBy: string
+}
+
+/** The order's own members beside the back office's, for the pages and the answer. */
+export interface StoredOrder {
+  order: OrderRequest
+  /** The body exactly as it came, member order and all. */
+  sent: Record<string, unknown>
+  OrderNumber: string
+  RecordedAt: string
+  RecordedBy: string
+}
+
+/** Orders that bring no number of their own are counted from here on. */
+const firstOwnOrderNumber = 101
 
 /** Sale ids keep counting after a reset, so a receipt number is never given twice. */
 const receiptNumberOf = (saleId: number) => `KS-${String(saleId).padStart(6, '0')}`
@@ -456,9 +494,100 @@ export class BackOfficeStore {
     return row?.saleId
   }
 
-  /** Forgets what the kiosks did: recorded sales, the invoices they paid, the customers they defined. */
+  /**
+   * Records an order once per order id: sent again, the order first recorded under that id
+   * comes back, with `replayed` set, whatever the new body says.
+   */
+  recordOrder(
+    order: OrderRequest,
+    sent: Record<string, unknown>,
+    username: string,
+    now: Date,
+  ): StoredOrder & { replayed: boolean } {
+    let replayed = false
+    const id = this.db.transaction(() => {
+      const known = this.db
+        .prepare('SELECT id FROM orders WHERE order_id = ?')
+        .get(order.OrderId) as { id: number } | undefined
+      if (known) {
+        replayed = true
+        return known.id
+      }
+      // the kiosk may already have shown its own number to the diner: that one stays
+      let ownNumber: number | null = null
+      if (order.LocalNumber === null) {
+        const { last } = this.db.prepare('SELECT MAX(own_number) AS last FROM orders').get() as {
+          last: number | null
+        }
+        ownNumber = last === null ? firstOwnOrderNumber : last + 1
+      }
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO orders (order_id, order_number, own_number, order_type, paid, total,
+             created_at, recorded_at, staff_username, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          order.OrderId,
+          order.LocalNumber ?? String(ownNumber),
+          ownNumber,
+          order.OrderType,
+          order.Payment.Paid ? 1 : 0,
+          order.Total,
+          order.CreatedAt,
+          now.toISOString(),
+          username,
+          JSON.stringify(sent),
+        )
+      return Number(lastInsertRowid)
+    })()
+    return { ...this.orders({ id })[0]!, replayed }
+  }
+
+  /**
+   * Recorded orders, oldest first; `newest` keeps only that many of the latest, `number` only
+   * those under that order number.
+   */
+  orders(filter: { newest?: number; id?: number; number?: string } = {}): StoredOrder[] {
+    type OrderRow = {
+      id: number
+      orderNumber: string
+      recordedAt: string
+      recordedBy: string
+      body: string
+    }
+    const columns = `id, order_number AS orderNumber, recorded_at AS recordedAt,
+      staff_username AS recordedBy, body`
+    const rows = (
+      filter.id !== undefined
+        ? this.db.prepare(`SELECT ${columns} FROM orders WHERE id = ?`).all(filter.id)
+        : filter.number !== undefined
+          ? this.db
+              .prepare(`SELECT ${columns} FROM orders WHERE order_number = ? ORDER BY id`)
+              .all(filter.number)
+          : this.db
+              .prepare(`SELECT ${columns} FROM orders ORDER BY id DESC LIMIT ?`)
+              .all(filter.newest ?? -1)
+    ) as OrderRow[]
+    rows.sort((a, b) => a.id - b.id)
+    return rows.map((row) => {
+      const sent = JSON.parse(row.body) as Record<string, unknown>
+      return {
+        order: parseOrder(sent),
+        sent,
+        OrderNumber: row.orderNumber,
+        RecordedAt: row.recordedAt,
+        RecordedBy: row.recordedBy,
+      }
+    })
+  }
+
+  /**
+   * Forgets what the kiosks did: recorded sales and orders, the invoices they paid, the
+   * customers they defined.
+   */
   clearActivity(): void {
     this.db.transaction(() => {
+      this.db.prepare('DELETE FROM orders').run()
       this.db.prepare('DELETE FROM paid_invoices').run()
       this.db.prepare('DELETE FROM sale_lines').run()
       this.db.prepare('DELETE FROM sales').run()

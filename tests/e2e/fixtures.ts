@@ -152,7 +152,7 @@ export class VendorControl {
 
 export type FaultMode = 'slow' | 'status' | 'malformed' | 'drop' | 'cut' | 'wrong-shape' | 'off'
 export type BackOfficeOperation =
-  'login' | 'test-service' | 'scan' | 'sale' | 'codes' | 'customer' | 'tenders'
+  'login' | 'test-service' | 'scan' | 'sale' | 'codes' | 'customer' | 'tenders' | 'order'
 
 export interface RecordedSale {
   Id: number
@@ -161,6 +161,20 @@ export interface RecordedSale {
   CardNumbers: string[]
   Items: Record<string, unknown>[]
   DuplicateOf: number | null
+  [member: string]: unknown
+}
+
+/** An order as the kiosk sent it, with the number the back office gave it. */
+export interface RecordedOrder {
+  OrderId: string
+  LocalNumber?: string | null
+  OrderType: 'takeaway' | 'dineIn'
+  Lines: Record<string, unknown>[]
+  Total: number
+  Payment: { Kind: 'terminal' | 'payAtCounter'; Paid: boolean; [member: string]: unknown }
+  OrderNumber: string
+  RecordedAt: string
+  RecordedBy: string
   [member: string]: unknown
 }
 
@@ -192,6 +206,11 @@ export class BackOfficeControl {
 
   async sales(): Promise<RecordedSale[]> {
     return (await this.call('GET', 'sales')) as RecordedSale[]
+  }
+
+  /** Every order recorded since the last reset, oldest first. */
+  async orders(): Promise<RecordedOrder[]> {
+    return (await this.call('GET', 'orders')) as RecordedOrder[]
   }
 
   async codes(): Promise<{ previous: string; current: string; next: string; codes: string[] }> {
