@@ -68,6 +68,11 @@ export const settingKeys = {
   showDineIn: bool('showDineIn', true),
   // "rial" or "toman": the unit the ordering kiosk shows its prices in (they are held in rials)
   currencyUnit: text('currencyUnit', 'rial'),
+  // without terminal payments: "counter" sends the order at once, to be paid at the counter;
+  // "none" takes no payment and sends nothing
+  orderPaymentMode: text('orderPaymentMode', 'none'),
+  // the start of the kiosk's own order numbers ("K1-017"), shown when the back office is away
+  orderNumberPrefix: text('orderNumberPrefix', 'K1'),
   // Customer contact capture
   requireContactInfo: bool('requireContactInfo', false),
   mandatoryContactInfo: bool('mandatoryContactInfo', false),
