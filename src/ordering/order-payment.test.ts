@@ -77,6 +77,8 @@ interface Harness {
   readonly states: (TerminalDialogState | undefined)[]
   dialogsOpen: number
   linksHeld: number
+  /** Staff closing the dialog with the exit code. */
+  closeFromOutside: () => void
 }
 
 function harness(
@@ -96,6 +98,7 @@ function harness(
     states: [] as (TerminalDialogState | undefined)[],
     dialogsOpen: 0,
     linksHeld: 0,
+    closeFromOutside: () => undefined,
   } as Harness & { order: OrderPayment }
   const ports: OrderPaymentPorts = {
     terminalEnabled: () => Promise.resolve(enabled),
@@ -121,10 +124,20 @@ function harness(
     },
     showMessage: (text, style) => h.messages.push({ text, style }),
     showConfirmation: () => h.calls.push('confirmation'),
-    openTerminalDialog: () => {
+    openTerminalDialog: (closed) => {
       h.calls.push('terminalDialog')
       h.dialogsOpen++
-      return () => h.dialogsOpen--
+      let open = true
+      h.closeFromOutside = () => {
+        if (open) h.dialogsOpen--
+        open = false
+        closed()
+      }
+      return () => {
+        if (open) h.dialogsOpen--
+        open = false
+        closed()
+      }
     },
     holdInactivity: (held) => h.holds.push(held),
   }
@@ -236,6 +249,8 @@ describe('paying an order on the terminal', () => {
       expect(h.order.getSnapshot()).toBeUndefined()
       expect(h.messages).toEqual([{ text, style }])
       expect(h.holds).toEqual([true, false])
+      // closing the dialog after the outcome calls nothing off
+      expect(payment.cancels).toBe(0)
     },
   )
 
@@ -282,6 +297,28 @@ describe('paying an order on the terminal', () => {
     h.order.cancel()
     expect(payment.cancels).toBe(1)
     expect(h.messages).toEqual([{ text: terminalTexts.cancelled, style: 'normal' }])
+  })
+
+  it('the dialog closed from outside: the terminal is told to stop', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment)
+    const paid = h.order.pay()
+    await settle()
+    payment.moveTo('waitingForCard')
+    h.closeFromOutside()
+    expect(payment.cancels).toBe(1)
+    payment.end('cancelled')
+    await paid
+    expect(h.messages).toEqual([{ text: terminalTexts.cancelled, style: 'normal' }])
+  })
+
+  it('nothing to charge: the completion at once, the terminal not asked', async () => {
+    const free = CartState.of([testLine(testItem({ price: 0 }))])
+    const h = harness(() => new FakePayment(0), { cartState: free })
+    await h.order.pay()
+    expect(h.requests).toEqual([])
+    expect(h.calls).toEqual(['contact', 'terminalDialog'])
+    expect(h.order.getSnapshot()).toEqual({ amount: 0, phase: 'approved' })
   })
 
   it('a second tap while a payment runs does nothing', async () => {

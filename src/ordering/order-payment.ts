@@ -105,8 +105,11 @@ export interface OrderPaymentPorts {
   showMessage(text: string, style: MessageStyle): void
   /** The confirmation that takes no payment (terminal payments off). */
   showConfirmation(): void
-  /** The confirmation that renders this payment's state; returns its close. */
-  openTerminalDialog(): () => void
+  /**
+   * The confirmation that renders this payment's state; returns its close. `closed` is called
+   * once it is gone, however it went (staff may close it with the exit code).
+   */
+  openTerminalDialog(closed: () => void): () => void
   /** While the customer is at the terminal, the idle reset must not throw the order away. */
   holdInactivity(held: boolean): void
 }
@@ -200,7 +203,7 @@ export class OrderPayment {
     if (amount < 1) {
       // nothing to charge: the order is complete as it stands
       this.publish({ amount: 0, phase: 'approved' })
-      this.ports.openTerminalDialog()
+      this.ports.openTerminalDialog(() => undefined)
       return
     }
     const payment = await this.ports.pay({
@@ -223,15 +226,16 @@ export class OrderPayment {
       this.publish({ amount, phase: dialogPhase(payment.phase(), previous) })
     })
     this.ports.holdInactivity(true)
-    const close = this.ports.openTerminalDialog()
+    // a dialog closed from outside leaves nobody at the terminal: the payment is called off
+    const close = this.ports.openTerminalDialog(() => this.cancel())
     try {
       const outcome = await payment.outcome
       if (outcome.phase === 'approved') {
         this.publish({ amount, phase: 'approved' })
         return
       }
-      close()
       this.publish(undefined)
+      close()
       this.ports.showMessage(outcomeText(outcome), styleOf(outcome))
     } finally {
       unsubscribe()

@@ -14,7 +14,7 @@ import {
   type PreferenceSeed,
   type VendorControl,
 } from './fixtures'
-import { expectOnlyRoute, openKiosk, routeStack } from './kiosk'
+import { enterCode, expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
 
 // one can of cola: 350 000 rials and 20 000 of tax per can, from the packaged menu
 const colaTotal = 370_000
@@ -264,6 +264,24 @@ test.describe('orders paid on the terminal', () => {
     await page.reload()
     await expectOnlyRoute(page, '/')
     await expectBooked(agent, vendor, 1)
+  })
+
+  test('staff close the dialog with the exit code: the terminal is told to stop, nothing booked', async ({
+    page,
+    agent,
+    vendor,
+  }) => {
+    await vendor.setOtp({ mode: 'normal', code: '4821' })
+    await reviewWithCola(page, agent, { outcome: 'never' })
+    await payOnTerminal(page)
+    await expectWaiting(page)
+    await systemBack(page)
+    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), '4821')
+    await expect(page.getByTestId('confirmation')).toHaveCount(0)
+    await expect.poll(async () => (await agent.terminalPayments())[0]?.state).toBe('cancelled')
+    await expect(page.getByText(texts.cancelled)).toBeVisible()
+    expect(await routeStack(page)).toEqual(['/', '/menu', '/review'])
+    await expectBooked(agent, vendor, 0)
   })
 
   test('the link down at the tap: told at once, nothing sent, the review stays', async ({

@@ -84,25 +84,17 @@ export default function ReviewOrderContainer() {
             name: 'Confirmation',
             backdropColor: confirmationBackdrop,
           }),
-        openTerminalDialog: () => {
-          let close: (() => void) | undefined
-          void navigation.stack.showDialog(
-            (closeDialog) => {
-              close = () => closeDialog()
-              return <TerminalConfirmation source={payment} onDone={finish} />
-            },
-            {
+        openTerminalDialog: (closed) => {
+          void navigation.stack
+            .showDialog(() => <TerminalConfirmation source={payment} onDone={finish} />, {
               barrierDismissible: false,
-              // leaving by the back key would leave the payment running unseen
-              refuseBack: true,
               name: 'Confirmation',
               backdropColor: confirmationBackdrop,
-            },
-          )
+            })
+            .then(closed)
           const entry = navigation.stack.getSnapshot().at(-1)
           return () => {
-            if (close !== undefined) close()
-            else if (entry !== undefined) navigation.stack.remove(entry.id)
+            if (entry !== undefined) navigation.stack.remove(entry.id)
           }
         },
         holdInactivity: (held) => inactivity?.setActive(!held),
