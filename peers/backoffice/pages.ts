@@ -163,6 +163,7 @@ export function ordersPage(data: OrdersPageData): string {
     title: 'سفارش‌ها',
     head: `<meta http-equiv="refresh" content="${ordersRefreshSeconds}">
 <style>
+  nav { margin-block-end: 1rem; }
   .orders { display: grid; grid-template-columns: repeat(auto-fill, minmax(20rem, 1fr)); gap: 1rem; align-items: start; }
   .order { background: #fff; border: 1px solid #d5d9e0; border-radius: 0.5rem; padding: 1rem; overflow-wrap: anywhere; }
   .order header { display: flex; justify-content: space-between; align-items: center; gap: 1rem; }
