@@ -543,11 +543,8 @@ export class BackOfficeStore {
     return { ...this.orders({ id })[0]!, replayed }
   }
 
-  /**
-   * Recorded orders, oldest first; `newest` keeps only that many of the latest, `number` only
-   * those under that order number.
-   */
-  orders(filter: { newest?: number; id?: number; number?: string } = {}): StoredOrder[] {
+  /** Recorded orders, oldest first; `newest` keeps only that many of the latest. */
+  orders(filter: { newest?: number; id?: number } = {}): StoredOrder[] {
     type OrderRow = {
       id: number
       orderNumber: string
@@ -560,13 +557,9 @@ export class BackOfficeStore {
     const rows = (
       filter.id !== undefined
         ? this.db.prepare(`SELECT ${columns} FROM orders WHERE id = ?`).all(filter.id)
-        : filter.number !== undefined
-          ? this.db
-              .prepare(`SELECT ${columns} FROM orders WHERE order_number = ? ORDER BY id`)
-              .all(filter.number)
-          : this.db
-              .prepare(`SELECT ${columns} FROM orders ORDER BY id DESC LIMIT ?`)
-              .all(filter.newest ?? -1)
+        : this.db
+            .prepare(`SELECT ${columns} FROM orders ORDER BY id DESC LIMIT ?`)
+            .all(filter.newest ?? -1)
     ) as OrderRow[]
     rows.sort((a, b) => a.id - b.id)
     return rows.map((row) => {
