@@ -27,7 +27,9 @@ const server = await startBackOffice({
   testSwitches: process.env.BACKOFFICE_TEST_SWITCHES === '1',
 })
 
-console.log(`Back office on ${server.url} (staff page: ${server.url}/)`)
+console.log(
+  `Back office on ${server.url} (staff page: ${server.url}/, orders: ${server.url}/orders)`,
+)
 console.log(`Demo account: ${DEMO.username} / ${DEMO.password}`)
 for (const { barcode, cardReader, description } of DEMO.barcodes) {
   const reader = cardReader ? ` [reader types ${cardReader.input}, ${cardReader.codeFixType}]` : ''
