@@ -11,12 +11,13 @@ import { terminalTexts } from '../text/terminal-texts'
 import { CartState } from './cart-state'
 import {
   OrderPayment,
-  orderSnapshot,
+  type OrderMode,
   type OrderPayRequest,
   type OrderPaymentPorts,
   type TerminalDialogState,
 } from './order-payment'
 import { orderApprovedMessage, orderRecorder } from './order-recorder'
+import { buildOrderDraft, type OrderRequest } from './order-request'
 import { charge, testAddOn, testItem, testLine } from './test-fixtures'
 
 /** A payment the test drives: its phase and its outcome are set by hand. */
@@ -75,6 +76,7 @@ interface Harness {
   readonly messages: { text: string; style: string }[]
   readonly holds: boolean[]
   readonly states: (TerminalDialogState | undefined)[]
+  readonly sent: OrderRequest[]
   dialogsOpen: number
   linksHeld: number
   /** Staff closing the dialog with the exit code. */
@@ -88,11 +90,15 @@ function harness(
     contact = { proceed: true, contact: { mobile: '09121234567' } } as ContactOutcome,
     current = true,
     cartState = cart,
+    mode = (enabled ? 'terminal' : 'none') as OrderMode,
+    number = 'A-101' as string | null,
+    draftFails = false,
   } = {},
 ): Harness {
   const h = {
     calls: [] as string[],
     requests: [] as OrderPayRequest[],
+    sent: [] as OrderRequest[],
     messages: [] as { text: string; style: string }[],
     holds: [] as boolean[],
     states: [] as (TerminalDialogState | undefined)[],
@@ -102,6 +108,17 @@ function harness(
   } as Harness & { order: OrderPayment }
   const ports: OrderPaymentPorts = {
     terminalEnabled: () => Promise.resolve(enabled),
+    orderMode: () => Promise.resolve(mode),
+    newDraft: (given) =>
+      draftFails
+        ? Promise.reject(new Error('QuotaExceededError'))
+        : Promise.resolve(draftOf(cartState, given)),
+    sendOrder: (order) => {
+      h.calls.push('send')
+      h.sent.push(order)
+      return Promise.resolve()
+    },
+    orderNumber: () => Promise.resolve(number ?? undefined),
     acquireLink: () => {
       h.linksHeld++
       let released = false
@@ -115,8 +132,6 @@ function harness(
       return Promise.resolve(contact)
     },
     isCurrent: () => current,
-    cart: () => cartState,
-    newReference: () => 'A1B2C3D4',
     pay: (request) => {
       h.calls.push('pay')
       h.requests.push(request)
@@ -148,42 +163,26 @@ function harness(
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+const draftOf = (cartState: CartState, contact: Parameters<typeof buildOrderDraft>[1]) =>
+  buildOrderDraft(cartState, contact, {
+    orderId: 'order-1',
+    localNumber: 'K1-001',
+    createdAt: new Date('2026-12-20T22:00:00.000Z'),
+    groupName: () => 'پنیر',
+  })
+
 describe('paying an order on the terminal', () => {
-  it('sends the cart total once, under a fresh reference, with the order as its payload', async () => {
+  it('sends the order total once, under its own number, with the order as its payload', async () => {
     const payment = new FakePayment(cartTotal)
     const h = harness(() => payment)
     void h.order.pay()
     await settle()
     expect(h.requests).toHaveLength(1)
     const request = h.requests[0]!
-    expect(request).toMatchObject({ kind: 'order', amount: cartTotal, reference: 'A1B2C3D4' })
-    expect(request.payload).toEqual({
-      reference: 'A1B2C3D4',
-      orderType: 'takeaway',
-      lines: [
-        {
-          itemId: 'burger',
-          name: 'برگر',
-          quantity: 2,
-          unitPrice: 120_000,
-          addOns: [{ groupId: 'g', addOnId: 'cheese', name: cheese.name, unitPrice: 15_000 }],
-          lineTotal: 270_000,
-        },
-        {
-          itemId: 'cola',
-          name: 'نوشابه',
-          quantity: 1,
-          unitPrice: 30_000,
-          addOns: [],
-          lineTotal: 30_000,
-        },
-      ],
-      subTotal: 300_000,
-      tax: 27_000,
-      serviceCharge: 0,
-      total: cartTotal,
-      contact: { mobile: '09121234567' },
-    })
+    // the kiosk's own number is the reference the shop finds on the terminal's slip
+    expect(request).toMatchObject({ kind: 'order', amount: cartTotal, reference: 'K1-001' })
+    expect(request.payload).toEqual(draftOf(cart, { mobile: '09121234567' }))
+    expect(request.payload.Total).toBe(cartTotal)
     // stored in IndexedDB: it must survive a structured clone and JSON alike
     expect(JSON.parse(JSON.stringify(request.payload))).toEqual(request.payload)
     expect(structuredClone(request.payload)).toEqual(request.payload)
@@ -211,7 +210,20 @@ describe('paying an order on the terminal', () => {
     payment.moveTo('waitingForCard')
     payment.end('approved')
     await paid
-    expect(h.states.map((state) => state?.phase)).toEqual(['sending', 'waitingForCard', 'approved'])
+    expect(h.states.map((state) => state?.phase)).toEqual([
+      'sending',
+      'waitingForCard',
+      'approved',
+      'approved',
+      'approved',
+    ])
+    // the order itself goes with the recorder of approved payments, not from here
+    expect(h.sent).toEqual([])
+    expect(h.order.getSnapshot()?.order).toEqual({
+      number: 'A-101',
+      orderType: 'takeaway',
+      payAtCounter: false,
+    })
     // the completion stays up for "تکمیل شد"; nothing is said in the message bar
     expect(h.dialogsOpen).toBe(1)
     expect(h.messages).toEqual([])
@@ -312,13 +324,23 @@ describe('paying an order on the terminal', () => {
     expect(h.messages).toEqual([{ text: terminalTexts.cancelled, style: 'normal' }])
   })
 
-  it('nothing to charge: the completion at once, the terminal not asked', async () => {
+  it('nothing to charge: the order goes at once, the terminal not asked', async () => {
     const free = CartState.of([testLine(testItem({ price: 0 }))])
     const h = harness(() => new FakePayment(0), { cartState: free })
     await h.order.pay()
     expect(h.requests).toEqual([])
-    expect(h.calls).toEqual(['contact', 'terminalDialog'])
-    expect(h.order.getSnapshot()).toEqual({ amount: 0, phase: 'approved' })
+    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog'])
+    expect(h.sent.map((order) => order.Payment)).toEqual([
+      { Kind: 'terminal', Paid: true, Amount: 0 },
+    ])
+    expect(h.order.getSnapshot()).toMatchObject({ amount: 0, phase: 'approved' })
+  })
+
+  it('the device cannot keep the number: nothing is paid, the customer is told', async () => {
+    const h = harness(() => new FakePayment(cartTotal), { draftFails: true })
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact'])
+    expect(h.messages).toEqual([{ text: terminalTexts.notStored, style: 'error' }])
   })
 
   it('a second tap while a payment runs does nothing', async () => {
@@ -354,7 +376,7 @@ describe('paying an order on the terminal', () => {
     })
     void h.order.pay()
     await settle()
-    expect(h.requests[0]?.payload.contact).toBeNull()
+    expect(h.requests[0]?.payload.Contact).toBeNull()
   })
 })
 
@@ -364,7 +386,33 @@ describe('terminal payments off', () => {
     await h.order.start()
     await h.order.pay()
     expect(h.calls).toEqual(['contact', 'confirmation'])
+    expect(h.sent).toEqual([])
     expect(h.linksHeld).toBe(0)
+  })
+
+  it.each([
+    ['the back office answers in time: its number', 'A-101', 'A-101'],
+    ["no answer in time: the kiosk's own number", null, 'K1-001'],
+  ])('to be paid at the counter, sent at once; %s', async (_name, answer, shown) => {
+    const h = harness(() => new FakePayment(cartTotal), {
+      enabled: false,
+      mode: 'counter',
+      number: answer,
+    })
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog'])
+    expect(h.requests).toEqual([])
+    expect(h.sent).toEqual([
+      {
+        ...draftOf(cart, { mobile: '09121234567' }),
+        Payment: { Kind: 'payAtCounter', Paid: false },
+      },
+    ])
+    expect(h.order.getSnapshot()).toEqual({
+      amount: cartTotal,
+      phase: 'approved',
+      order: { number: shown, orderType: 'takeaway', payAtCounter: true },
+    })
   })
 })
 
@@ -388,40 +436,63 @@ describe('the agent link while the review is shown', () => {
   })
 })
 
-describe('the order snapshot', () => {
-  it('keeps the back-office customer of the contact, and no order type when none was chosen', () => {
-    const snapshot = orderSnapshot(
-      CartState.of([testLine(cola)]),
-      { mobile: '09120000000', customerId: 42 },
-      'X',
-    )
-    expect(snapshot.contact).toEqual({ mobile: '09120000000', customerId: 42 })
-    expect(snapshot.orderType).toBeNull()
-  })
-})
-
 describe('the order recorder', () => {
-  it('logs the approved payment with its reference numbers and resolves', async () => {
+  const attempt = {
+    id: 'p-9',
+    kind: 'order' as const,
+    createdAtMs: 1,
+    amount: cartTotal,
+    reference: 'K1-001',
+    deviceCode: 'A1',
+    deviceNumber: 3,
+    state: 'approved' as const,
+    data: { traceNumber: '000123', retrievalReference: '998877000123', amount: cartTotal },
+  }
+
+  function recorder() {
     const logged: [string, Readonly<Record<string, unknown>>][] = []
-    const record = orderRecorder((message, data) => logged.push([message, data]))
-    const data = { traceNumber: '000123', retrievalReference: '998877000123', amount: 5_000 }
-    await record({
-      id: 'p-9',
-      kind: 'order',
-      createdAtMs: 1,
-      amount: 5_000,
-      reference: 'A1B2C3D4',
-      deviceCode: 'A1',
-      deviceNumber: 3,
-      state: 'approved',
-      payload: {},
-      data,
+    const sent: OrderRequest[] = []
+    const errors: string[] = []
+    const record = orderRecorder({
+      log: (message, data) => logged.push([message, data]),
+      send: (order) => {
+        sent.push(order)
+        return Promise.resolve()
+      },
+      error: (message) => errors.push(message),
     })
-    expect(logged).toEqual([
+    return { record, logged, sent, errors }
+  }
+
+  it('sends the order with the terminal numbers, and logs the payment', async () => {
+    const r = recorder()
+    const draft = draftOf(cart, undefined)
+    await r.record({ ...attempt, payload: structuredClone(draft) })
+    expect(r.sent).toEqual([
+      {
+        ...draft,
+        Payment: {
+          Kind: 'terminal',
+          Paid: true,
+          Amount: cartTotal,
+          TraceNumber: '000123',
+          RetrievalReference: '998877000123',
+        },
+      },
+    ])
+    expect(r.logged).toEqual([
       [
         orderApprovedMessage,
-        { id: 'p-9', amount: 5_000, reference: 'A1B2C3D4', late: false, terminal: data },
+        { id: 'p-9', amount: cartTotal, reference: 'K1-001', late: false, terminal: attempt.data },
       ],
     ])
+  })
+
+  it('a payment without an order is logged, never sent as one', async () => {
+    const r = recorder()
+    await r.record({ ...attempt, payload: {} })
+    expect(r.sent).toEqual([])
+    expect(r.logged).toHaveLength(1)
+    expect(r.errors).toHaveLength(1)
   })
 })

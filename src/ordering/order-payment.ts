@@ -1,6 +1,8 @@
-// The review's pay button when orders are paid on the card terminal: the contact step, then one
-// payment of the cart's total, followed to its outcome. The confirmation dialog only renders the
-// state kept here. With terminal payments off the old confirmation is shown, as before.
+// The review's pay button: the contact step, then the order taken as the kiosk is set to take it.
+// Paid on the card terminal: one payment of the order's total, followed to its outcome; the order
+// goes to the back office only once the terminal approved it. To be paid at the counter: the order
+// goes at once. Either way the diner is shown the order's number. With neither, the old
+// confirmation is shown and nothing is sent. The confirmation dialog only renders the state here.
 
 import type { ContactInfo, ContactOutcome } from '../contact'
 import {
@@ -12,95 +14,46 @@ import {
 } from '../terminal'
 import type { MessageStyle } from '../navigation'
 import { terminalTexts } from '../text/terminal-texts'
-import type { CartState, OrderType } from './cart-state'
-
-/** One add-on of a line, as the order keeps it. */
-export interface OrderAddOn {
-  readonly groupId: string
-  readonly addOnId: string
-  readonly name: string
-  readonly unitPrice: number
-}
-
-export interface OrderLine {
-  readonly itemId: string
-  readonly name: string
-  readonly quantity: number
-  /** The item's own price, without its add-ons. */
-  readonly unitPrice: number
-  readonly addOns: readonly OrderAddOn[]
-  /** After discount, before tax. */
-  readonly lineTotal: number
-}
-
-/** The order as it was paid: plain data, kept with the payment on the device. */
-export interface OrderSnapshot {
-  readonly reference: string
-  readonly orderType: OrderType | null
-  readonly lines: readonly OrderLine[]
-  readonly subTotal: number
-  readonly tax: number
-  readonly serviceCharge: number
-  readonly total: number
-  readonly contact: { readonly mobile: string; readonly customerId?: number } | null
-}
-
-export function orderSnapshot(
-  cart: CartState,
-  contact: ContactInfo | undefined,
-  reference: string,
-): OrderSnapshot {
-  return {
-    reference,
-    orderType: cart.orderType ?? null,
-    lines: cart.items.map((line) => ({
-      itemId: line.itemRef.id,
-      name: line.itemRef.name,
-      quantity: line.quantity,
-      unitPrice: line.itemRef.price,
-      addOns: [...line.addOns].flatMap(([groupId, selected]) =>
-        selected.map((addOn) => ({
-          groupId,
-          addOnId: addOn.addOnRef.id,
-          name: addOn.addOnRef.name,
-          unitPrice: addOn.unitPrice,
-        })),
-      ),
-      lineTotal: line.getItemSubTotal(),
-    })),
-    subTotal: cart.subTotal,
-    tax: cart.tax,
-    serviceCharge: cart.serviceCharge,
-    total: cart.total,
-    contact:
-      contact === undefined
-        ? null
-        : {
-            mobile: contact.mobile,
-            ...(contact.customerId === undefined ? {} : { customerId: contact.customerId }),
-          },
-  }
-}
+import type { OrderType } from './cart-state'
+import { paidOnTerminal, payAtCounter, type OrderDraft, type OrderRequest } from './order-request'
 
 export interface OrderPayRequest {
   readonly kind: 'order'
   readonly amount: number
+  /** The kiosk's own number of the order: what the shop finds on the terminal's slip. */
   readonly reference: string
-  readonly payload: OrderSnapshot
+  readonly payload: OrderDraft
 }
+
+/**
+ * How this kiosk takes an order: paid on the terminal, sent at once to be paid at the counter,
+ * or neither (nothing is sent: the old confirmation).
+ */
+export type OrderMode = 'terminal' | 'counter' | 'none'
+
+/** How long the confirmation waits for the back office's number before showing the kiosk's. */
+export const orderNumberWaitMs = 3_000
 
 /** What the order payment works with; the review screen gives the real ones. */
 export interface OrderPaymentPorts {
   /** Whether orders are paid on the terminal now (the setting, the link and a terminal). */
   terminalEnabled(): Promise<boolean>
+  /** How the order is taken, from the settings. */
+  orderMode(): Promise<OrderMode>
   /** Keeps the agent link up; returns the release. */
   acquireLink(): () => void
   askForContact(): Promise<ContactOutcome>
   /** The review is still the screen on top. */
   isCurrent(): boolean
-  cart(): CartState
-  /** A short identifier of the order, fresh for each payment. */
-  newReference(): string
+  /**
+   * The order of the cart with a fresh id and the kiosk's next own number; rejects when the
+   * device cannot keep the number.
+   */
+  newDraft(contact: ContactInfo | undefined): Promise<OrderDraft>
+  /** Hands the order to the order outbox; resolves once it is kept (or sent from memory). */
+  sendOrder(order: OrderRequest): Promise<void>
+  /** The back office's number for the order, or undefined when it has not answered in time. */
+  orderNumber(orderId: string): Promise<string | undefined>
   pay(request: OrderPayRequest): Promise<TerminalPayment | PayRefusal>
   showMessage(text: string, style: MessageStyle): void
   /** The confirmation that takes no payment (terminal payments off). */
@@ -117,10 +70,20 @@ export interface OrderPaymentPorts {
 /** What the confirmation shows of a payment on the terminal. */
 export type TerminalDialogPhase = 'sending' | 'waitingForCard' | 'cancelling' | 'approved'
 
+/** The order the diner takes to the counter, once it is taken. */
+export interface TakenOrder {
+  /** Undefined while the back office's answer is awaited. */
+  readonly number: string | undefined
+  readonly orderType: OrderType
+  /** To be paid at the counter. */
+  readonly payAtCounter: boolean
+}
+
 export interface TerminalDialogState {
   /** Rials, as sent to the terminal. */
   readonly amount: number
   readonly phase: TerminalDialogPhase
+  readonly order?: TakenOrder
 }
 
 function dialogPhase(phase: AttemptPhase, previous: TerminalDialogPhase): TerminalDialogPhase {
@@ -180,11 +143,18 @@ export class OrderPayment {
     try {
       const contact = await this.ports.askForContact()
       if (!contact.proceed || this.disposed || !this.ports.isCurrent()) return
-      if (!(await this.ports.terminalEnabled())) {
+      const mode = await this.ports.orderMode()
+      if (mode === 'none') {
         this.ports.showConfirmation()
         return
       }
-      await this.payOnTerminal(contact.contact)
+      const draft = await this.ports.newDraft(contact.contact).catch(() => undefined)
+      if (draft === undefined) {
+        this.ports.showMessage(terminalTexts.notStored, 'error')
+        return
+      }
+      if (mode === 'counter') await this.sendForCounter(draft)
+      else await this.payOnTerminal(draft)
     } finally {
       this.running = false
     }
@@ -196,21 +166,39 @@ export class OrderPayment {
     this.payment?.cancel()
   }
 
-  private async payOnTerminal(contact: ContactInfo | undefined): Promise<void> {
-    const cart = this.ports.cart()
-    const amount = Math.round(cart.total)
-    const reference = this.ports.newReference()
+  /** Sent at once, unpaid: the diner pays at the counter with the number shown. */
+  private async sendForCounter(draft: OrderDraft): Promise<void> {
+    await this.ports.sendOrder(payAtCounter(draft))
+    this.ports.openTerminalDialog(() => undefined)
+    await this.showNumber(draft, draft.Total, true)
+  }
+
+  /** The order taken: its number as soon as the back office gives it, the kiosk's own after. */
+  private async showNumber(draft: OrderDraft, amount: number, counter: boolean): Promise<void> {
+    const order = (number: string | undefined): TakenOrder => ({
+      number,
+      orderType: draft.OrderType,
+      payAtCounter: counter,
+    })
+    this.publish({ amount, phase: 'approved', order: order(undefined) })
+    const number = await this.ports.orderNumber(draft.OrderId)
+    this.publish({ amount, phase: 'approved', order: order(number ?? draft.LocalNumber) })
+  }
+
+  private async payOnTerminal(draft: OrderDraft): Promise<void> {
+    const amount = draft.Total
     if (amount < 1) {
-      // nothing to charge: the order is complete as it stands
-      this.publish({ amount: 0, phase: 'approved' })
+      // nothing to charge: the order goes as it stands
+      await this.ports.sendOrder(paidOnTerminal(draft, 0, undefined))
       this.ports.openTerminalDialog(() => undefined)
+      await this.showNumber(draft, 0, false)
       return
     }
     const payment = await this.ports.pay({
       kind: 'order',
       amount,
-      reference,
-      payload: orderSnapshot(cart, contact, reference),
+      reference: draft.LocalNumber,
+      payload: draft,
     })
     if (payment === 'noLink' || payment === 'notStored') {
       this.ports.showMessage(
@@ -231,7 +219,8 @@ export class OrderPayment {
     try {
       const outcome = await payment.outcome
       if (outcome.phase === 'approved') {
-        this.publish({ amount, phase: 'approved' })
+        // the order itself is handed to the outbox by the recorder of approved payments
+        await this.showNumber(draft, amount, false)
         return
       }
       this.publish(undefined)
@@ -245,7 +234,14 @@ export class OrderPayment {
   }
 
   private publish(state: TerminalDialogState | undefined): void {
-    if (state?.amount === this.state?.amount && state?.phase === this.state?.phase) return
+    if (
+      state?.amount === this.state?.amount &&
+      state?.phase === this.state?.phase &&
+      state?.order?.number === this.state?.order?.number &&
+      (state?.order === undefined) === (this.state?.order === undefined)
+    ) {
+      return
+    }
     this.state = state
     for (const listener of [...this.listeners]) listener()
   }

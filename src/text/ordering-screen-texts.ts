@@ -61,4 +61,7 @@ export const confirmationTexts = {
   takeReceipt: 'لطفاً رسید خود را بردارید.',
   onItsWay: 'سفارش شما در راه است.',
   done: 'تکمیل شد',
+  orderNumber: 'شماره سفارش شما',
+  awaitingNumber: 'در حال دریافت شمارهٔ سفارش…',
+  payAtCounter: 'لطفاً با این شماره در صندوق پرداخت کنید',
 } as const

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react'
 import { askForContact } from '../../contact'
 import { useNavigation, useRoute } from '../../navigation'
 import { platform } from '../../platform'
-import { newUuid } from '../../platform/uuid'
 import { readKioskHomeRoute, useInactivityHandler } from '../../shell'
 import { readTerminalSettings, terminalPayments } from '../../terminal'
 import { WatermarkOverlay } from '../../watermark'
-import { useCartBloc } from '../bloc-context'
+import { useCartBloc, useCatalogBloc } from '../bloc-context'
 import {
   CartItemModificationEvent,
   CartItemModificationType,
@@ -14,6 +13,7 @@ import {
   QuantityChangeType,
 } from '../cart-events'
 import { OrderPayment } from '../order-payment'
+import { awaitOrderNumber, currentOrderMode, newOrderDraft, sendOrder } from '../take-order'
 import { Confirmation, TerminalConfirmation, confirmationBackdrop } from '../views/confirmation'
 import type { CartLineActions } from '../views/my-cart-item'
 import { ReviewLayout } from '../views/review-layout'
@@ -26,12 +26,10 @@ import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useOpeners } from './use-openers'
 import { useWatermarkClearance } from './watermark-clearance'
 
-/** Enough of a fresh uuid to tell the orders of a day apart at the counter. */
-const orderReferenceLength = 8
-
 /** "/review": the whole order, its sums and the pay button. Everything comes from the cart. */
 export default function ReviewOrderContainer() {
   const cartBloc = useCartBloc()
+  const catalogBloc = useCatalogBloc()
   const navigation = useNavigation()
   const route = useRoute()
   const cart = useCartState()
@@ -74,8 +72,15 @@ export default function ReviewOrderContainer() {
         acquireLink: () => terminalPayments().acquireLink(),
         askForContact: () => askForContact(navigation, 'ordering'),
         isCurrent: () => route.isCurrent(),
-        cart: () => cartBloc.state,
-        newReference: () => newUuid().slice(0, orderReferenceLength).toUpperCase(),
+        orderMode: currentOrderMode,
+        newDraft: (contact) =>
+          newOrderDraft(
+            cartBloc.state,
+            contact,
+            (groupId) => catalogBloc.state.addOnGroups.get(groupId)?.name ?? '',
+          ),
+        sendOrder,
+        orderNumber: awaitOrderNumber,
         pay: (request) => terminalPayments().pay(request),
         showMessage: (text, style) => navigation.messages.show(text, style),
         showConfirmation: () =>

@@ -4,15 +4,18 @@ import Typography from '@mui/material/Typography'
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react'
 import { formatAmount } from '../../text/money'
 import { terminalTexts } from '../../text/terminal-texts'
-import { confirmationTexts } from '../../text/ordering-screen-texts'
-import type { TerminalDialogPhase, TerminalDialogState } from '../order-payment'
+import { confirmationTexts, welcomeTexts } from '../../text/ordering-screen-texts'
+import { outsideText } from '../../text/outside-text'
+import type { OrderType } from '../cart-state'
+import type { TakenOrder, TerminalDialogPhase, TerminalDialogState } from '../order-payment'
 import { KioskButton } from '../components/kiosk-button'
 import { LottieAnimation } from './lottie-animation'
 
 /** The swipe prompt shows this long, whatever the customer does; then the order is complete. */
 export const confirmationWaitMs = 2_000
 const animationSizePx = 200
-const contentSize = { width: 320, height: 360 }
+const takenAnimationSizePx = 96
+const contentSize = { width: 320, minHeight: 360 }
 const doneButtonHeightPx = 48
 export const confirmationBackdrop = 'rgba(0, 0, 0, 0.87)'
 const columnStyle: CSSProperties = {
@@ -63,14 +66,44 @@ export function Confirmation({ onDone }: { onDone: () => void }) {
   )
 }
 
-/** "تمام شد", the two lines and "تکمیل شد": the order is complete. */
-function Completion({ onDone }: { onDone: () => void }) {
+const orderTypeNames: Readonly<Record<OrderType, string>> = {
+  takeaway: welcomeTexts.takeAway,
+  dineIn: welcomeTexts.dineIn,
+}
+
+/** The number the diner takes to the counter, large, with the order type. */
+function OrderNumber({ order }: { order: TakenOrder }) {
+  return (
+    <div data-testid="order-number" data-number={order.number ?? ''} style={{ lineHeight: 1.3 }}>
+      <Typography sx={{ fontSize: 18 }}>{confirmationTexts.orderNumber}</Typography>
+      {order.number === undefined ? (
+        <Typography role="status" sx={{ fontSize: 18, minHeight: 64 }}>
+          {confirmationTexts.awaitingNumber}
+        </Typography>
+      ) : (
+        <Typography
+          component="p"
+          sx={{ fontSize: 48, fontWeight: 700, lineHeight: 1.3, direction: 'ltr' }}
+        >
+          <bdi>{outsideText(order.number)}</bdi>
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 18 }}>{orderTypeNames[order.orderType]}</Typography>
+    </div>
+  )
+}
+
+/**
+ * "تمام شد", the two lines and "تکمیل شد": the order is complete. With an order taken, its number
+ * comes first and the animation is smaller, so that everything fits the same dialog.
+ */
+function Completion({ onDone, order }: { onDone: () => void; order?: TakenOrder | undefined }) {
   return (
     <>
       <LottieAnimation
         key="completion"
         path="assets/order-completion.json"
-        sizePx={animationSizePx}
+        sizePx={order === undefined ? animationSizePx : takenAnimationSizePx}
         loop={false}
         testId="order-completion"
       />
@@ -78,8 +111,15 @@ function Completion({ onDone }: { onDone: () => void }) {
       <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
         {confirmationTexts.finished}
       </DialogTitle>
-      <Typography>{confirmationTexts.takeReceipt}</Typography>
-      <Typography>{confirmationTexts.onItsWay}</Typography>
+      {order !== undefined && <OrderNumber order={order} />}
+      {order?.payAtCounter === true ? (
+        <Typography sx={{ fontWeight: 700 }}>{confirmationTexts.payAtCounter}</Typography>
+      ) : (
+        <>
+          <Typography>{confirmationTexts.takeReceipt}</Typography>
+          <Typography>{confirmationTexts.onItsWay}</Typography>
+        </>
+      )}
       <div style={{ width: '100%', marginTop: 6 }}>
         <KioskButton label={confirmationTexts.done} height={doneButtonHeightPx} action={onDone} />
       </div>
@@ -118,7 +158,7 @@ export function TerminalConfirmation({
     <DialogContent data-testid="confirmation" data-complete={approved} data-phase={phase}>
       <div style={columnStyle}>
         {approved ? (
-          <Completion onDone={onDone} />
+          <Completion onDone={onDone} order={state?.order} />
         ) : (
           <>
             <LottieAnimation
