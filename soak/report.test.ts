@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { HeapSample } from '../bench/figures/heap'
-import { compareSales, failures, type RecordedSale, type SoakFigures } from './report'
+import {
+  compareApprovals,
+  compareSales,
+  failures,
+  terminalFailures,
+  traceOf,
+  type RecordedSale,
+  type SoakFigures,
+} from './report'
+import type { TerminalFigures } from './terminal'
 
 const sale = (Id: number, codes: string[], DuplicateOf: number | null = null): RecordedSale => ({
   Id,
@@ -155,6 +164,147 @@ describe('the verdict', () => {
     const figures = passing()
     change(figures)
     const found = failures(figures)
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(says)
+  })
+})
+
+describe("the terminal's approvals against the recorded sales", () => {
+  const paidOn = (Id: number, trace: string): RecordedSale => ({
+    ...sale(Id, [`21000010000${Id}`]),
+    Comment: `POS trace=${trace} rrn=123456${trace} card=603799******1234`,
+  })
+
+  it.each([
+    {
+      name: 'one sale each',
+      sales: [paidOn(1, '000101'), paidOn(2, '000102')],
+      expected: { matched: 2, approvalsWithoutSale: 0, approvalsRecordedTwice: 0 },
+    },
+    {
+      name: 'an approval never recorded, an unrelated cash sale beside it',
+      sales: [paidOn(1, '000101'), sale(2, ['X'])],
+      expected: { matched: 1, approvalsWithoutSale: 1, salesWithoutApproval: 1, terminalSales: 1 },
+    },
+    {
+      name: 'one recorded twice',
+      sales: [paidOn(1, '000101'), paidOn(2, '000101'), paidOn(3, '000102')],
+      expected: { matched: 1, approvalsRecordedTwice: 1, salesWithoutApproval: 0 },
+    },
+    {
+      name: 'a sale for a payment the terminal declined, which a count alone would not tell',
+      sales: [paidOn(1, '000101'), paidOn(2, '000999')],
+      expected: { matched: 1, approvalsWithoutSale: 1, salesWithoutApproval: 1, terminalSales: 2 },
+    },
+  ])('$name', ({ sales, expected }) => {
+    expect(compareApprovals(['000101', '000102'], sales)).toMatchObject({
+      approvals: 2,
+      ...expected,
+    })
+  })
+
+  it.each([
+    ['POS trace=004211 rrn=1 card=6037', '004211'],
+    ['POS rrn=1 trace=7', '7'],
+    ['POS', undefined],
+    ['POS xtrace=12', undefined],
+    [null, undefined],
+  ])('reads the trace number of %j', (comment, trace) => {
+    expect(traceOf(comment)).toBe(trace)
+  })
+})
+
+function passingTerminal(): TerminalFigures {
+  return {
+    planned: 300,
+    made: 300,
+    byKind: {
+      approved: 40,
+      declined: 40,
+      error: 40,
+      customerCancel: 40,
+      noAnswer: 40,
+      lateApproval: 10,
+    },
+    byFault: { linkDrop: 30, dropAfterAck: 30, reload: 30 },
+    unheard: { approve: 20 },
+    screensAsExpected: 300,
+    terminalStates: { approved: 70, cancelled: 200, declined: 30 },
+    comparison: compareApprovals(
+      ['1', '2'],
+      [
+        { ...sale(1, ['A']), Comment: 'POS trace=1' },
+        { ...sale(2, ['B']), Comment: 'POS trace=2' },
+      ],
+    ),
+    outboxLeft: 0,
+    approvedLeftOnDevice: 0,
+    drainFakeMs: 0,
+    ...unsampled,
+  }
+}
+
+describe("the terminal phase's verdict", () => {
+  it('passes a run whose approvals are one sale each', () => {
+    expect(terminalFailures(passingTerminal())).toEqual([])
+  })
+
+  it.each<{ name: string; change: (f: TerminalFigures) => void; says: RegExp }>([
+    {
+      name: 'an approval without its sale',
+      change: (f) => void (f.comparison = compareApprovals(['1', '2'], [])),
+      says: /2 approvals without a sale/,
+    },
+    {
+      name: 'a sale without an approval',
+      change: (f) =>
+        void (f.comparison = { ...f.comparison!, salesWithoutApproval: 1, terminalSales: 3 }),
+      says: /1 sales without an approval/,
+    },
+    {
+      name: 'an approval recorded twice',
+      change: (f) =>
+        void (f.comparison = { ...f.comparison!, approvalsRecordedTwice: 1, matched: 1 }),
+      says: /recorded more than once/,
+    },
+    {
+      name: 'two approvals under one trace number',
+      change: (f) =>
+        void (f.comparison = compareApprovals(
+          ['1', '1'],
+          [{ ...sale(1, ['A']), Comment: 'POS trace=1' }],
+        )),
+      says: /repeat a trace number/,
+    },
+    {
+      name: 'no comparison made',
+      change: (f) => void (f.comparison = undefined),
+      says: /not compared/,
+    },
+    {
+      name: 'a payment that could not be made',
+      change: (f) => void (f.error = 'payment 12: the card step did not end'),
+      says: /terminal payments stopped/,
+    },
+    {
+      name: 'sales left in the outbox',
+      change: (f) => void (f.outboxLeft = 3),
+      says: /3 terminal sales still in the outbox/,
+    },
+    {
+      name: 'an approval left on the device',
+      change: (f) => void (f.approvedLeftOnDevice = 1),
+      says: /never handed to the outbox/,
+    },
+    {
+      name: 'a payment left waiting at the terminal',
+      change: (f) => void (f.terminalStates = { ...f.terminalStates, waiting: 1 }),
+      says: /1 payments left waiting/,
+    },
+  ])('fails $name', ({ change, says }) => {
+    const figures = passingTerminal()
+    change(figures)
+    const found = terminalFailures(figures)
     expect(found).toHaveLength(1)
     expect(found[0]).toMatch(says)
   })

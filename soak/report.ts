@@ -5,6 +5,7 @@ import type { AgentFigures } from './agent-drops'
 import type { HeapSplit } from './heap-split'
 import type { OrderFigures } from './orders'
 import type { PaymentFigures } from './payments'
+import type { TerminalFigures } from './terminal'
 
 export interface SoakFigures {
   payments: PaymentFigures
@@ -24,6 +25,119 @@ export interface RecordedSale {
   Id: number
   CardNumbers: string[]
   DuplicateOf: number | null
+  /** a card payment on the terminal: "POS trace=<its trace number> …" */
+  Comment?: string | null
+}
+
+export interface ApprovalComparison {
+  approvals: number
+  /** sales carrying a trace number */
+  terminalSales: number
+  /** approvals with exactly one sale */
+  matched: number
+  approvalsWithoutSale: number
+  /** approvals with more than one sale */
+  approvalsRecordedTwice: number
+  /** sales whose trace number the terminal never approved, or that carry none */
+  salesWithoutApproval: number
+  /** approvals beyond the first with the same trace number, which one sale could not tell apart */
+  tracesRepeated: number
+}
+
+/** The trace number a sale's comment carries, if any. */
+export function traceOf(comment: string | null | undefined): string | undefined {
+  return /(?:^|\s)trace=(\S+)/.exec(comment ?? '')?.[1]
+}
+
+/** The terminal's approvals (their trace numbers) one for one against the recorded sales. */
+export function compareApprovals(
+  approvedTraces: readonly string[],
+  sales: readonly RecordedSale[],
+): ApprovalComparison {
+  const salesOf = new Map<string, number>(approvedTraces.map((trace) => [trace, 0]))
+  let terminalSales = 0
+  let salesWithoutApproval = 0
+  for (const sale of sales) {
+    const trace = traceOf(sale.Comment)
+    if (trace !== undefined) terminalSales++
+    if (trace === undefined || !salesOf.has(trace)) salesWithoutApproval++
+    else salesOf.set(trace, salesOf.get(trace)! + 1)
+  }
+  const counts = [...salesOf.values()]
+  return {
+    approvals: approvedTraces.length,
+    terminalSales,
+    matched: counts.filter((n) => n === 1).length,
+    approvalsWithoutSale: counts.filter((n) => n === 0).length,
+    approvalsRecordedTwice: counts.filter((n) => n > 1).length,
+    salesWithoutApproval,
+    tracesRepeated: approvedTraces.length - salesOf.size,
+  }
+}
+
+/** What makes the terminal phase a failure; empty when every approval is one sale. */
+export function terminalFailures(terminal: TerminalFigures): string[] {
+  const found: string[] = []
+  if (terminal.error !== undefined) found.push(`terminal payments stopped: ${terminal.error}`)
+  else if (terminal.made < terminal.planned) found.push('not every terminal payment was made')
+  if (terminal.outboxLeft !== 0)
+    found.push(`${terminal.outboxLeft} terminal sales still in the outbox`)
+  if (terminal.approvedLeftOnDevice !== 0) {
+    found.push(`${terminal.approvedLeftOnDevice} approvals never handed to the outbox`)
+  }
+  const c = terminal.comparison
+  if (c === undefined) found.push('the approvals were not compared with the sales')
+  else {
+    if (c.approvalsWithoutSale > 0) found.push(`${c.approvalsWithoutSale} approvals without a sale`)
+    if (c.approvalsRecordedTwice > 0) {
+      found.push(`${c.approvalsRecordedTwice} approvals recorded more than once`)
+    }
+    if (c.salesWithoutApproval > 0)
+      found.push(`${c.salesWithoutApproval} sales without an approval`)
+    if (c.tracesRepeated > 0) found.push(`${c.tracesRepeated} approvals repeat a trace number`)
+  }
+  const waiting = terminal.terminalStates.waiting ?? 0
+  if (waiting > 0) found.push(`${waiting} payments left waiting at the terminal`)
+  return found
+}
+
+const counted = (counts: Record<string, number>) =>
+  Object.entries(counts)
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ')
+
+export function terminalRows(terminal: TerminalFigures): Row[] {
+  const c = terminal.comparison
+  const faults = Object.values(terminal.byFault).reduce((a, b) => a + b, 0)
+  return [
+    {
+      figure: 'Card payments on the terminal (card step ended)',
+      result: `${terminal.made} of ${terminal.planned}; ${terminal.screensAsExpected} ended on the screen their outcome calls for`,
+      floor: `outcomes ${counted(terminal.byKind)}; with a fault ${faults}: ${counted(terminal.byFault)} (settled unheard: ${counted(terminal.unheard)})`,
+      target: 'all',
+      verdict: verdict(terminal.error === undefined && terminal.made === terminal.planned),
+    },
+    {
+      figure: "The terminal's approvals against the back office's sales (trace numbers)",
+      result:
+        c === undefined
+          ? 'not compared'
+          : `${c.approvals} approvals, ${c.terminalSales} sales: ${c.matched} one for one`,
+      floor:
+        c === undefined
+          ? ''
+          : `${c.approvalsWithoutSale} without a sale, ${c.approvalsRecordedTwice} recorded twice, ${c.salesWithoutApproval} sales without an approval; terminal ended ${counted(terminal.terminalStates)}; outbox ${terminal.outboxLeft === 0 ? 'empty' : `left with ${terminal.outboxLeft}`} after ${terminal.drainFakeMs / 1000} s more of kiosk clock`,
+      target: 'every approval one sale, no other',
+      verdict: verdict(terminalFailures(terminal).length === 0),
+    },
+    {
+      figure: 'Console errors: terminal payments',
+      result: `${terminal.consoleErrors.total} (${terminal.consoleErrors.pageErrors} uncaught)`,
+      floor: '',
+      target: '(counted)',
+      verdict: '',
+    },
+  ]
 }
 
 /** Each payment's invoice code against the codes of the recorded sales (each code paid once). */

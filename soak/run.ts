@@ -3,9 +3,13 @@
 // with the back office failing now and then, orders in a row on the ordering kiosk, and the agent
 // link dropped again and again. Prints one table; the figures go to soak/results/. Exits non-zero
 // when a sale is lost or recorded twice, the heap grows, or a phase cannot complete.
-// Then payments with the page itself in trouble: reloads, crashes, refusals, a second tab.
-//   npm run soak                   300 payments, 120 in trouble, 300 orders, 500 drops
-//   npm run soak -- --quick        30 payments, 20 in trouble, 20 orders, 30 drops
+// Then payments with the page itself in trouble: reloads, crashes, refusals, a second tab; and
+// card payments on the terminal with every outcome, the link dropped or the page reloaded.
+//   npm run soak                   300 payments, 120 in trouble, 300 orders, 500 drops,
+//                                  300 on the terminal
+//   npm run soak -- --quick        30 payments, 20 in trouble, 20 orders, 30 drops, 30 on the
+//                                  terminal
+//   npm run soak -- --only terminal   the terminal payments alone (with --quick: 30)
 //   npm run soak -- --seed 1234    another row of faults and orders (the seed is printed)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -21,14 +25,30 @@ import { orderPhase, packagedMenu } from './orders'
 import { outboxFaultFailures, outboxFaultPhase, outboxFaultRows } from './outbox-faults'
 import { paymentPhase } from './payments'
 import { seededRandom } from './random'
-import { failures, soakHeadings, soakRows, type SoakFigures } from './report'
+import {
+  failures,
+  soakHeadings,
+  soakRows,
+  terminalFailures,
+  terminalRows,
+  type SoakFigures,
+} from './report'
 import { soakPorts, urls } from './setup'
+import { terminalPhase } from './terminal'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
 const { values: args } = parseArgs({
-  options: { quick: { type: 'boolean', default: false }, seed: { type: 'string' } },
+  options: {
+    quick: { type: 'boolean', default: false },
+    seed: { type: 'string' },
+    only: { type: 'string' },
+  },
 })
+if (args.only !== undefined && args.only !== 'terminal') {
+  throw new Error(`--only takes "terminal", not ${args.only}`)
+}
+const terminalOnly = args.only === 'terminal'
 const quick = args.quick
 const seed = args.seed === undefined ? 20_250_301 : Number(args.seed)
 if (!Number.isSafeInteger(seed)) throw new Error(`--seed wants a whole number, not ${args.seed}`)
@@ -37,8 +57,24 @@ if (!Number.isSafeInteger(seed)) throw new Error(`--seed wants a whole number, n
 const kioskDir = join('soak', 'build.tmp.d', 'kiosk')
 const resultsDir = join('soak', 'results')
 const plan = quick
-  ? { payments: 30, troubled: 20, orders: 20, drops: 30, firstBlock: 10, faultShare: 0.1 }
-  : { payments: 300, troubled: 120, orders: 300, drops: 500, firstBlock: 20, faultShare: 0.1 }
+  ? {
+      payments: 30,
+      troubled: 20,
+      orders: 20,
+      drops: 30,
+      terminal: 30,
+      firstBlock: 10,
+      faultShare: 0.1,
+    }
+  : {
+      payments: 300,
+      troubled: 120,
+      orders: 300,
+      drops: 500,
+      terminal: 300,
+      firstBlock: 20,
+      faultShare: 0.1,
+    }
 const overallLimitMs = (quick ? 15 : 60) * 60_000
 
 const held = new RunResources('soak', overallLimitMs)
@@ -76,23 +112,43 @@ async function main(): Promise<number> {
     }
   }
 
-  say(`${plan.payments} payments, the back office failing about one sale in ${1 / plan.faultShare}`)
-  const payments = await timed('payments', () =>
-    paymentPhase(browser, plan.payments, plan.firstBlock, plan.faultShare, random, say),
-  )
-  say(`${plan.troubled} payments with a reload, a crash, a refusal, a bad 200 or a second tab`)
-  const outbox = await timed('outbox', () => outboxFaultPhase(browser, plan.troubled, random, say))
-  say(`${plan.orders} orders on the ordering kiosk`)
-  const orders = await timed('orders', () =>
-    orderPhase(browser, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
-  )
-  say(`${plan.drops} drops of the agent link`)
-  const agent = await timed('agent', () => agentPhase(browser, plan.drops, plan.firstBlock, say))
+  let earlier:
+    { figures: SoakFigures; outbox: Awaited<ReturnType<typeof outboxFaultPhase>> } | undefined
+  if (!terminalOnly) {
+    say(
+      `${plan.payments} payments, the back office failing about one sale in ${1 / plan.faultShare}`,
+    )
+    const payments = await timed('payments', () =>
+      paymentPhase(browser, plan.payments, plan.firstBlock, plan.faultShare, random, say),
+    )
+    say(`${plan.troubled} payments with a reload, a crash, a refusal, a bad 200 or a second tab`)
+    const outbox = await timed('outbox', () =>
+      outboxFaultPhase(browser, plan.troubled, random, say),
+    )
+    say(`${plan.orders} orders on the ordering kiosk`)
+    const orders = await timed('orders', () =>
+      orderPhase(browser, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
+    )
+    say(`${plan.drops} drops of the agent link`)
+    const agent = await timed('agent', () => agentPhase(browser, plan.drops, plan.firstBlock, say))
+    earlier = { figures: { payments, orders, agent }, outbox }
+  }
+  say(`${plan.terminal} card payments on the terminal, some with the link dropped or a reload`)
+  const terminal = await timed('terminal', () => terminalPhase(browser, plan.terminal, random, say))
   await held.close()
 
-  const figures: SoakFigures = { payments, orders, agent }
-  const rows = [...soakRows(figures), ...outboxFaultRows(outbox)]
-  const failed = [...failures(figures), ...outboxFaultFailures(outbox)]
+  const figures = earlier?.figures
+  const outbox = earlier?.outbox
+  const rows = [
+    ...(figures ? soakRows(figures) : []),
+    ...(outbox ? outboxFaultRows(outbox) : []),
+    ...terminalRows(terminal),
+  ]
+  const failed = [
+    ...(figures ? failures(figures) : []),
+    ...(outbox ? outboxFaultFailures(outbox) : []),
+    ...terminalFailures(terminal),
+  ]
   const table = renderTable(rows, soakHeadings)
   const totalMs = performance.now() - wall
   const loadAverageAtEnd = loadavg().map((value) => Math.round(value * 100) / 100)
@@ -105,12 +161,19 @@ async function main(): Promise<number> {
   console.log()
   console.log(table)
   console.log()
-  console.log(`Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''} --seed ${seed} repeats it)`)
+  console.log(
+    `Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''}${terminalOnly ? ' --only terminal' : ''} --seed ${seed} repeats it)`,
+  )
   console.log(`Machine: ${machineText}`)
   console.log(
-    `Run: ${startedAt.toISOString()}, ${seconds(totalMs)} in all (payments ${seconds(timings.payments!)}, outbox faults ${seconds(timings.outbox!)}, orders ${seconds(timings.orders!)}, agent ${seconds(timings.agent!)}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
+    `Run: ${startedAt.toISOString()}, ${seconds(totalMs)} in all (${Object.entries(timings)
+      .map(([name, ms]) => `${name} ${seconds(ms)}`)
+      .join(
+        ', ',
+      )}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
   )
-  for (const [name, phase] of Object.entries({ ...figures, outbox })) {
+  for (const [name, phase] of Object.entries({ ...figures, outbox, terminal })) {
+    if (phase === undefined) continue
     const { distinct } = phase.consoleErrors
     if (distinct.length === 0) continue
     console.log(`Console errors, ${name}:`)
@@ -125,6 +188,7 @@ async function main(): Promise<number> {
   const results = {
     startedAt: startedAt.toISOString(),
     quick,
+    only: args.only ?? null,
     seed,
     totalSeconds: Math.round(totalMs / 1000),
     phaseMs: timings,
@@ -136,10 +200,13 @@ async function main(): Promise<number> {
     markdown: table,
     failures: failed,
     blockedAttempts,
-    figures: { ...figures, outbox },
+    figures: { ...figures, outbox, terminal },
   }
   mkdirSync(resultsDir, { recursive: true })
-  const file = join(resultsDir, quick ? 'quick.tmp.json' : 'latest.json')
+  const file = join(
+    resultsDir,
+    `${quick ? 'quick' : 'latest'}${terminalOnly ? '-terminal' : ''}${quick ? '.tmp' : ''}.json`,
+  )
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
   console.log(`\nFigures written to ${file}`)
   if (failed.length === 0 && blockedAttempts.length === 0) {
