@@ -17,6 +17,7 @@ import {
   type PreviewRun,
   type TypingRun,
 } from './figures/scanning'
+import { terminalAckRun, type TerminalAckRun } from './figures/terminal-ack'
 import { freshContext } from './lib/browser'
 import type { CatalogDocument } from './lib/catalog-gen'
 import { loopMs, openPage } from './lib/cdp'
@@ -28,6 +29,8 @@ export interface Plan {
   typingScans: number
   previewRuns: number
   previewScans: number
+  terminalRuns: number
+  terminalPayments: number
   heapRuns: number
   heapPayments: number
   heapBlock: number
@@ -45,6 +48,7 @@ export interface KioskSet {
   typing: TypingRun[]
   plainInput: PlainInputRun[]
   previews: PreviewRun[]
+  terminalAcks: TerminalAckRun[]
   heaps: HeapRun[]
 }
 
@@ -91,12 +95,29 @@ export async function measureKioskSet(
     say(`${at}: Enter to preview, run ${i + 1} of ${plan.previewRuns}, ${plan.previewScans} scans`)
     previews.push(await previewRun(browser, plan.previewScans, cpuRate))
   }
+  const terminalAcks = await measureTerminalAcks(browser, plan, cpuRate)
   const heaps: HeapRun[] = []
   for (let i = 0; i < plan.heapRuns; i++) {
     say(`${at}: heap, run ${i + 1} of ${plan.heapRuns}, ${plan.heapPayments} payments`)
     heaps.push(await heapRun(browser, plan.heapPayments, plan.heapBlock, cpuRate))
   }
-  return { loopMs: loop, navigation, typing, plainInput, previews, heaps }
+  return { loopMs: loop, navigation, typing, plainInput, previews, terminalAcks, heaps }
+}
+
+/** The confirmation to the terminal's acknowledgement shown, each run beside its floor. */
+export async function measureTerminalAcks(
+  browser: Browser,
+  plan: Plan,
+  cpuRate: number,
+): Promise<TerminalAckRun[]> {
+  const runs: TerminalAckRun[] = []
+  for (let i = 0; i < plan.terminalRuns; i++) {
+    say(
+      `CPU ${cpuRate} ×: confirm to the terminal's acknowledgement, run ${i + 1} of ${plan.terminalRuns}, ${plan.terminalPayments} payments`,
+    )
+    runs.push(await terminalAckRun(browser, plan.terminalPayments, cpuRate))
+  }
+  return runs
 }
 
 /** The menu grid (the stand-ins serving the copy with the big category), at `cpuRate`. */

@@ -2,6 +2,7 @@
 // rate's targets; and the figures measured in Node, which a CPU rate does not change.
 import type { BrowserSet, Plan } from './browser-set'
 import { describeGaps, type PreviewRun } from './figures/scanning'
+import type { TerminalAckRun } from './figures/terminal-ack'
 import type { Kind } from './figures/start-path'
 import { kB, ms, percent, range, runsOf, times } from './lib/format'
 import { median, percentile, summarize, type Summary } from './lib/stats'
@@ -145,6 +146,7 @@ export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[
             t.previewFirstPlusMs === undefined ? '(shown)' : `floor + ${t.previewFirstPlusMs} ms`,
           verdict: t.previewFirstPlusMs === undefined ? '' : '**misses**',
         },
+    terminalAckRow(set, plan),
     ...gridRows(set, bigCount),
     {
       figure: `Heap after ${plan.heapPayments} payments, against after the first`,
@@ -155,6 +157,43 @@ export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[
     },
   ]
   return rows
+}
+
+/** The confirmation to the terminal's acknowledgement shown, beside the agent's own answer. */
+export function terminalAckRow(
+  set: { cpuRate: number; terminalAcks: TerminalAckRun[] },
+  plan: Pick<Plan, 'terminalPayments'>,
+): Row {
+  const t = targetsFor(set.cpuRate)
+  const figure = `Confirm ("تایید و ادامه") to the terminal's acknowledgement shown: 95th percentile of ${plan.terminalPayments} payments of a page`
+  const target = `floor + ${t.terminalAckPlusMs} ms`
+  const runs = set.terminalAcks.filter((run) => run.tapToAckMs.length > 0)
+  if (runs.length === 0) {
+    return { figure, result: 'not measured', floor: '', target, verdict: '**misses**' }
+  }
+  const p95 = summarize(runs.map((run) => run.p95))
+  const floor = summarize(runs.map((run) => run.floorP95))
+  const over = summarize(runs.map((run) => run.p95 - run.floorP95))
+  return {
+    figure,
+    result: `${range(p95, ms)}, ${runsOf(p95)}; shown − floor ${range(over, ms)}`,
+    floor: `the agent's own "pos.pay.ack" ${range(floor, ms)} (a plain WebSocket, blank page)`,
+    target,
+    verdict: verdict(over.median <= t.terminalAckPlusMs),
+  }
+}
+
+/** What the terminal figure's row does not say. */
+export function terminalAckNote(set: { terminalAcks: TerminalAckRun[] }, plan: Plan): string {
+  const all = set.terminalAcks.flatMap((run) => run.tapToAckMs)
+  const floors = set.terminalAcks.flatMap((run) => run.agentAckMs)
+  const spread = (values: number[]) =>
+    values.length === 0
+      ? 'none'
+      : `median ${ms(median(values))}, p95 ${ms(percentile(values, 0.95))}, most ${ms(Math.max(...values))}`
+  const parts = (key: keyof TerminalAckRun['parts']) =>
+    spread(set.terminalAcks.flatMap((run) => run.parts[key]))
+  return `Confirm to the terminal's acknowledgement: the payment kiosk with terminal payments on and the agent link up, one invoice's preview confirmed ${plan.terminalPayments} times in each of ${set.terminalAcks.length} fresh pages, each payment cancelled at the terminal (the stand-in's control) so that the preview comes back; from the tap's touchend to the first frame drawn with the card view in phase waitingForCard, watched from Node as above. The simulated terminal acknowledges at once (ackDelayMs 0). Floor: after each payment, the same "pos.pay" (amount, terminal, reference) from a blank page of the same origin over a WebSocket open for the run, timed in that page from the send to its "pos.pay.ack". All taps ${spread(all)}; all floors ${spread(floors)}. Where the time went, on the wall clock (the page's time origin and clock against the stand-in's own times, 1 ms steps): the tap to the request at the agent ${parts('tapToRequest')}; the ack sent to the card view drawn ${parts('ackToDrawn')}.`
 }
 
 function gridRows(set: BrowserSet, bigCount: number): Row[] {
@@ -268,6 +307,7 @@ export function browserNotes(set: BrowserSet, plan: Plan): string[] {
     grid.measurable
       ? `Menu grid: landscape ${grid.viewport.width} × ${grid.viewport.height} with touch, a copy of the build whose packaged catalog has a first category of ${grid.bigCount} generated items; a tap (Playwright's touchscreen) from its touchend to the first frame drawn with the category's tiles, a small category tapped in between; the first tap: one per fresh page, right after the small one. Scrolling ${grid.framesPerRun} frames at 60 px a frame; frame time = the difference of animation-frame time stamps (targets allow the clock's ${clockStepMs} ms step). The plain scroller: a blank page with a scrolling box at the grid's place and size, ${grid.geometry.rows} rows of one line of text each, all in the document, as tall as the grid's (${grid.geometry.columns} tiles a row); ${grid.tilesDrawn} tiles in the kiosk's document at the top.`
       : `Menu grid: ${grid.reason} (${grid.detail}).`,
+    terminalAckNote(set, plan),
     `Heap: V8 heap in use after two forced collections (CDP), after the first payment and after every ${plan.heapBlock}, payments by card; Playwright's clock skips the 5-second card and thank-you timers.`,
   ]
 }

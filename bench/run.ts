@@ -4,6 +4,8 @@
 //   npm run bench -- --cpu 4    the same, then every browser figure again with the CPU slowed
 //                               four times (DevTools protocol): two tables
 //   npm run bench -- --quick    fewer runs, to try the benchmark itself; not for the README
+//   npm run bench -- --only terminal [--cpu N] [--quick]
+//                               the confirmation to the terminal's acknowledgement alone
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -13,6 +15,7 @@ import { transformCatalog } from '../src/ordering/catalog-transform'
 import {
   measureGridSet,
   measureKioskSet,
+  measureTerminalAcks,
   type BrowserSet,
   type KioskSet,
   type Plan,
@@ -32,11 +35,23 @@ import { machine, machineLine as describeMachine, quiet, run, RunResources } fro
 import { assertPortsFree, Peers, vendorUrl } from './lib/peers'
 import { median, percentile } from './lib/stats'
 import { renderTable } from './lib/table'
-import { browserNotes, browserRows, nodeRows, type NodeFigures } from './rows'
+import {
+  browserNotes,
+  browserRows,
+  nodeRows,
+  terminalAckNote,
+  terminalAckRow,
+  type NodeFigures,
+} from './rows'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
 const quick = process.argv.includes('--quick')
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt < 0 ? undefined : process.argv[onlyAt + 1]
+if (only !== undefined && only !== 'terminal') {
+  throw new Error(`--only takes "terminal", not ${only}`)
+}
 
 // Build output in a folder whose name every tool of the repository already ignores (*.tmp.*):
 // git, Prettier and ESLint (whose ignore list names dist/ at the top only).
@@ -64,6 +79,8 @@ const fullPlan: Plan = {
   typingScans: 100,
   previewRuns: 5,
   previewScans: 30,
+  terminalRuns: 3,
+  terminalPayments: 30,
   heapRuns: 3,
   heapPayments: 100,
   heapBlock: 10,
@@ -78,6 +95,8 @@ const quickPlan: Plan = {
   typingScans: 20,
   previewRuns: 2,
   previewScans: 10,
+  terminalRuns: 1,
+  terminalPayments: 10,
   heapRuns: 1,
   heapPayments: 20,
   heapBlock: 10,
@@ -157,7 +176,49 @@ const tableHeading = (cpuRate: number) =>
     ? "At the machine's own CPU speed (1 ×)"
     : `With the CPU slowed ${cpuRate} × (Emulation.setCPUThrottlingRate)`
 
+/** `--only terminal`: the kiosk built and served as for the whole benchmark, one figure measured. */
+async function terminalOnly(): Promise<void> {
+  const startedAt = new Date()
+  console.log(
+    `The confirmation to the terminal's acknowledgement alone, at CPU ${rates.map((r) => `${r} ×`).join(' and ')}${quick ? ' (quick)' : ''}`,
+  )
+  say('building the kiosk into ' + kioskDir)
+  await buildKiosk()
+  await assertPortsFree()
+  say('starting the stand-ins')
+  held.peers = await Peers.start(root, kioskDir)
+  const browser = (held.browser = await launchChromium())
+  const sets = []
+  for (const cpuRate of rates) {
+    sets.push({
+      cpuRate,
+      terminalAcks: await measureTerminalAcks(browser, planAt(cpuRate), cpuRate),
+    })
+  }
+  const chromiumVersion = browser.version()
+  await held.close()
+  for (const set of sets) {
+    console.log(`\n${tableHeading(set.cpuRate)}\n`)
+    console.log(renderTable([terminalAckRow(set, planAt(set.cpuRate))]))
+    console.log(`\n- ${terminalAckNote(set, planAt(set.cpuRate))}`)
+  }
+  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
+  if (blockedAttempts.length > 0) {
+    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
+    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
+  }
+  mkdirSync(resultsDir, { recursive: true })
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
+  const file = join(
+    resultsDir,
+    `${stamp}-terminal${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
+  )
+  writeFileSync(file, JSON.stringify({ startedAt, quick, cpuRates: rates, sets }, null, 2) + '\n')
+  console.log(`\nFigures written to ${file}`)
+}
+
 async function main(): Promise<void> {
+  if (only === 'terminal') return terminalOnly()
   const startedAt = new Date()
   const wall = performance.now()
   const host = machine()

@@ -16,6 +16,11 @@ export interface Targets {
   previewWarmPlusMs: number
   /** the same for the first scan of a fresh page (none: not judged) */
   previewFirstPlusMs: number | undefined
+  /**
+   * the confirmation on the preview to the card view showing the terminal's acknowledgement, the
+   * 95th percentile, at most the agent's own answer time plus this (ms)
+   */
+  terminalAckPlusMs: number
   /** a tap on the big category to its grid drawn, the median (ms) */
   tapMedianMs: number
   /** the first tap of a fresh page (none: not judged) */
@@ -37,6 +42,7 @@ const unslowed: Targets = {
   pictureTimesBlank: 2,
   typing: { underMs: 1 },
   previewWarmPlusMs: 50,
+  terminalAckPlusMs: 50,
   previewFirstPlusMs: undefined,
   tapMedianMs: 200,
   firstTapMs: undefined,
@@ -50,6 +56,7 @@ const slowed: Targets = {
   pictureTimesBlank: undefined,
   typing: { timesPlainInput: 1.3 },
   previewWarmPlusMs: 100,
+  terminalAckPlusMs: 50,
   previewFirstPlusMs: 150,
   tapMedianMs: 250,
   firstTapMs: 400,

@@ -83,7 +83,7 @@ async function armTap(cdp: CDPSession): Promise<void> {
 }
 
 /** From a tap's touchend to the first frame drawn in which `test` holds (ms). */
-async function tapToDrawn(
+export async function tapToDrawn(
   cdp: CDPSession,
   tap: () => Promise<void>,
   test: string,
