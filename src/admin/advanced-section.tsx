@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { settingKeys } from '../settings'
 import { advancedTexts as texts } from '../text/admin-texts'
+import { orderOutboxTexts } from '../text/order-admin-texts'
 import { FormSection, SectionHeading, latinFieldInput } from './form-controls'
 import type { SectionProps } from './section-props'
 import { formatCount } from './settings-controller'
@@ -52,6 +53,22 @@ export function AdvancedSection({ state, controller }: SectionProps) {
             sx={{ minWidth: 140, minHeight: 48 }}
           >
             {state.sendingSales ? <CircularProgress size={22} /> : texts.sendNow}
+          </Button>
+        </Box>
+      )}
+      {state.pendingOrders !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ flex: 1 }} data-testid="pending-orders">
+            {orderOutboxTexts.pendingOrders(formatCount(state.pendingOrders))}
+          </Typography>
+          <Button
+            variant="outlined"
+            disabled={state.sendingOrders || state.pendingOrders === 0}
+            aria-label={orderOutboxTexts.sendNow}
+            onClick={() => void controller.sendPendingOrders()}
+            sx={{ minWidth: 140, minHeight: 48 }}
+          >
+            {state.sendingOrders ? <CircularProgress size={22} /> : texts.sendNow}
           </Button>
         </Box>
       )}

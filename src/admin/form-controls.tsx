@@ -100,12 +100,15 @@ export function ChoiceField<V extends string>({
   choices,
   onChange,
   disabled = false,
+  help,
 }: {
   label: string
   value: string
   choices: readonly Choice<V>[]
   onChange: (value: V) => void
   disabled?: boolean
+  /** A grey line under the field. */
+  help?: string | undefined
 }) {
   const shown = choices.some((choice) => choice.value === value) ? value : ''
   return (
@@ -115,6 +118,7 @@ export function ChoiceField<V extends string>({
       label={label}
       value={shown}
       disabled={disabled}
+      helperText={help}
       onChange={(event) => onChange(event.target.value as V)}
     >
       {choices.map((choice) => (

@@ -1,8 +1,10 @@
 import { terminalTimeLimit } from '../settings'
 import { scanWords } from '../text/admin-texts'
+import { orderSettingsTexts } from '../text/order-admin-texts'
 import { terminalSettingsTexts } from '../text/terminal-admin-texts'
 import {
   isCodeFixActive,
+  parseOrderNumberPrefix,
   parseTerminalTimeLimit,
   terminalPaymentAllowed,
   type WorkingCopy,
@@ -40,4 +42,18 @@ export function terminalTimeLimitError(copy: WorkingCopy): string | undefined {
         terminalTimeLimit.maxSeconds,
       )
     : undefined
+}
+
+/** The sequence part of the example under the prefix field, as the kiosk writes its numbers. */
+const exampleSequence = '017'
+
+/**
+ * The prefix field's line: the error while the typed prefix would be refused, else an example of
+ * the number it gives.
+ */
+export function orderNumberPrefixLine(copy: WorkingCopy): { error: boolean; text: string } {
+  const prefix = parseOrderNumberPrefix(copy.orderNumberPrefixText)
+  return prefix === undefined
+    ? { error: true, text: orderSettingsTexts.numberPrefixInvalid }
+    : { error: false, text: orderSettingsTexts.numberPrefixExample(`${prefix}-${exampleSequence}`) }
 }

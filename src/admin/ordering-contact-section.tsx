@@ -10,6 +10,7 @@ import {
   requireContactShown,
   rfidEditable,
 } from './form-rules'
+import { OrderSendingSettings } from './order-sending-settings'
 import type { SectionProps } from './section-props'
 
 const codeFixTypes = [
@@ -71,6 +72,7 @@ export function OrderingContactSection({ state, controller }: SectionProps) {
         choices={currencyUnitChoices}
         onChange={(currencyUnit) => controller.edit({ currencyUnit })}
       />
+      <OrderSendingSettings state={state} controller={controller} />
       <ToggleRow
         label={texts.requireContactInfo}
         checked={requireContactShown(copy)}

@@ -9,6 +9,7 @@ import {
   alternateTenderKinds,
   isCodeFixActive,
   operatorKeys,
+  parseOrderNumberPrefix,
   parseTerminalTimeLimit,
   terminalPaymentAllowed,
   type TenderChoice,
@@ -100,6 +101,12 @@ export async function writeSettings(
   await store.setBool(nameOf('showDelivery'), copy.showDelivery)
   await store.setBool(nameOf('showDineIn'), copy.showDineIn)
   await store.setString(nameOf('currencyUnit'), copy.currencyUnit)
+  await store.setString(nameOf('orderPaymentMode'), copy.orderPaymentMode)
+  // a prefix the screen would refuse leaves the stored one
+  const orderNumberPrefix = parseOrderNumberPrefix(copy.orderNumberPrefixText)
+  if (orderNumberPrefix !== undefined) {
+    await store.setString(nameOf('orderNumberPrefix'), orderNumberPrefix)
+  }
 
   const phoneOnly = copy.phoneOnlyContactInfo
   await store.setBool(nameOf('requireContactInfo'), phoneOnly || copy.requireContactInfo)

@@ -21,6 +21,8 @@ import {
   type WorkingCopy,
 } from './working-copy'
 import type { SaleOutboxPort } from './sale-outbox-port'
+import type { OrderOutboxPort } from './order-outbox-port'
+import { orderOutboxTexts, orderSettingsTexts } from '../text/order-admin-texts'
 import { writeSettings } from './save-settings'
 import { terminalTimeLimit } from '../settings'
 import { terminalSettingsTexts } from '../text/terminal-admin-texts'
@@ -54,6 +56,9 @@ export interface SettingsState {
   /** Sales waiting in the outbox; undefined when the page was given no outbox. */
   readonly pendingSales: number | undefined
   readonly sendingSales: boolean
+  /** Orders waiting in the order outbox; undefined when the page was given none. */
+  readonly pendingOrders: number | undefined
+  readonly sendingOrders: boolean
   /** The screen's link to the peripheral agent and the lists it brought. */
   readonly agent: AgentLinkState
 }
@@ -76,6 +81,7 @@ export interface SettingsPorts {
   showPrinterDialog(initial?: PeripheralPrinter): Promise<PeripheralPrinter | undefined>
   confirmPrinterRemoval(printer: PeripheralPrinter): Promise<boolean>
   outbox?: SaleOutboxPort | undefined
+  orderOutbox?: OrderOutboxPort | undefined
   /** A new, unstarted client for the peripheral agent. */
   createAgentClient(): AgentClient
 }
@@ -103,6 +109,7 @@ function tenderFailure(error: unknown): string {
 export class SettingsController extends Bloc<SettingsState> {
   private disposed = false
   private readonly unsubscribeOutbox: (() => void) | undefined
+  private readonly unsubscribeOrderOutbox: (() => void) | undefined
   /** The agent link's operations: the switch, the address, the refresh buttons and the lists. */
   readonly agentLink: AgentLink
 
@@ -121,6 +128,8 @@ export class SettingsController extends Bloc<SettingsState> {
       printersChanged: false,
       pendingSales: ports.outbox?.pendingCount(),
       sendingSales: false,
+      pendingOrders: ports.orderOutbox?.pendingCount(),
+      sendingOrders: false,
       agent: agentLinkOff(),
     })
     this.agentLink = new AgentLink({
@@ -137,6 +146,10 @@ export class SettingsController extends Bloc<SettingsState> {
     const outbox = ports.outbox
     this.unsubscribeOutbox = outbox?.subscribe(() =>
       this.update({ pendingSales: outbox.pendingCount() }),
+    )
+    const orderOutbox = ports.orderOutbox
+    this.unsubscribeOrderOutbox = orderOutbox?.subscribe(() =>
+      this.update({ pendingOrders: orderOutbox.pendingCount() }),
     )
   }
 
@@ -369,6 +382,27 @@ export class SettingsController extends Bloc<SettingsState> {
     else this.ports.showMessage(advancedTexts.stillPending(formatCount(left)), 'error')
   }
 
+  /** The same as for the sales, for the orders waiting in the order outbox. */
+  async sendPendingOrders(): Promise<void> {
+    const outbox = this.ports.orderOutbox
+    if (!outbox || this.state.sendingOrders) return
+    this.update({ sendingOrders: true })
+    let failure: unknown
+    let failed = false
+    try {
+      await outbox.flush()
+    } catch (error) {
+      failed = true
+      failure = error
+    }
+    if (!this.shown) return
+    const left = outbox.pendingCount()
+    this.update({ sendingOrders: false, pendingOrders: left })
+    if (failed) this.ports.showMessage(orderOutboxTexts.sendFailed(describe(failure)), 'error')
+    else if (left === 0) this.ports.showMessage(orderOutboxTexts.allSent, 'normal')
+    else this.ports.showMessage(orderOutboxTexts.stillPending(formatCount(left)), 'error')
+  }
+
   // --- leaving -----------------------------------------------------------------------------
 
   async _save(): Promise<void> {
@@ -377,12 +411,13 @@ export class SettingsController extends Bloc<SettingsState> {
     const refusal = saveRefusal(this.state.copy)
     if (refusal) {
       const { minSeconds, maxSeconds } = terminalTimeLimit
-      this.ports.showMessage(
-        refusal === 'oneOrderTypeRequired'
-          ? settingsTexts.oneOrderTypeRequired
-          : terminalSettingsTexts.timeLimitInvalid(minSeconds, maxSeconds),
-        'error',
-      )
+      const refusals = {
+        oneOrderTypeRequired: () => settingsTexts.oneOrderTypeRequired,
+        terminalTimeLimitInvalid: () =>
+          terminalSettingsTexts.timeLimitInvalid(minSeconds, maxSeconds),
+        orderNumberPrefixInvalid: () => orderSettingsTexts.numberPrefixInvalid,
+      } as const
+      this.ports.showMessage(refusals[refusal](), 'error')
       return
     }
     // every kiosk has its own exit code, asked for at its first set-up; none ships with it
@@ -419,6 +454,7 @@ export class SettingsController extends Bloc<SettingsState> {
   dispose(): void {
     this.disposed = true
     this.unsubscribeOutbox?.()
+    this.unsubscribeOrderOutbox?.()
     this.agentLink.dispose()
     this.close()
   }

@@ -22,11 +22,13 @@ import { OptionalPaymentsSection } from './alternate-tenders-section'
 import { ConnectionSection } from './connection-section'
 import { DefaultTenderSection } from './default-tender-section'
 import { FormSection } from './form-controls'
+import type { OrderOutboxPort } from './order-outbox-port'
 import { CodeFixSection, OrderingContactSection } from './ordering-contact-section'
 import { OrganizationSection } from './organization-section'
 import { PeripheralPrinterDialog, RemovePrinterDialog } from './peripheral-printer-dialog'
 import { PeripheralPrintersSection } from './peripheral-printers-section'
 import { PrintFormatsSection } from './print-formats-section'
+import { RefusedOrdersSection } from './refused-orders-section'
 import { RefusedSalesSection } from './refused-sales-section'
 import type { SaleOutboxPort } from './sale-outbox-port'
 import { ScanningSection } from './scanning-section'
@@ -41,6 +43,7 @@ function settingsPorts(
   navigation: Navigation,
   route: RouteHandle,
   outbox: SaleOutboxPort | undefined,
+  orderOutbox: OrderOutboxPort | undefined,
 ): SettingsPorts {
   return {
     preferences: () => platform().preferences(),
@@ -66,6 +69,7 @@ function settingsPorts(
         })
         .then((answer) => answer === true),
     outbox,
+    orderOutbox,
     createAgentClient: () => new VeskAgentClient(platform().webSockets),
   }
 }
@@ -77,19 +81,26 @@ const controlSelector =
 /**
  * The administrator's screen on "/settings": every setting of the kiosk in one long form, written
  * to the store only by "ذخیره". The outbox of paid sales, when given, adds its line to the form;
- * the card payments the terminal has not settled, when given, add theirs while there are any.
+ * the card payments the terminal has not settled, when given, add theirs while there are any; the
+ * outbox of orders, when given, adds its line and the orders the back office refused.
  */
 export function SettingsPage({
   outbox,
   terminalAttempts,
+  orderOutbox,
 }: {
   outbox?: SaleOutboxPort | undefined
   terminalAttempts?: TerminalAttemptsPort | undefined
+  orderOutbox?: OrderOutboxPort | undefined
 }) {
   return (
     <WatermarkOverlay>
       <FloatingKeyboardOverlay>
-        <SettingsForm outbox={outbox} terminalAttempts={terminalAttempts} />
+        <SettingsForm
+          outbox={outbox}
+          terminalAttempts={terminalAttempts}
+          orderOutbox={orderOutbox}
+        />
       </FloatingKeyboardOverlay>
     </WatermarkOverlay>
   )
@@ -98,14 +109,16 @@ export function SettingsPage({
 function SettingsForm({
   outbox,
   terminalAttempts,
+  orderOutbox,
 }: {
   outbox: SaleOutboxPort | undefined
   terminalAttempts: TerminalAttemptsPort | undefined
+  orderOutbox: OrderOutboxPort | undefined
 }) {
   const navigation = useNavigation()
   const route = useRoute()
   const [controller] = useState(
-    () => new SettingsController(settingsPorts(navigation, route, outbox)),
+    () => new SettingsController(settingsPorts(navigation, route, outbox, orderOutbox)),
   )
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)
   const keyboard = useFloatingKeyboard()
@@ -173,6 +186,7 @@ function SettingsForm({
         <OrganizationSection {...sections} />
         <AdvancedSection {...sections} />
         {outbox !== undefined && <RefusedSalesSection outbox={outbox} />}
+        {orderOutbox !== undefined && <RefusedOrdersSection outbox={orderOutbox} />}
         {terminalAttempts !== undefined && <UnsettledPaymentsSection attempts={terminalAttempts} />}
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button

@@ -86,6 +86,10 @@ export interface WorkingCopy {
   readonly showDelivery: boolean
   readonly showDineIn: boolean
   readonly currencyUnit: string
+  /** How an order is paid while terminal payments are off: "none" or "counter". */
+  readonly orderPaymentMode: string
+  /** The start of the kiosk's own order numbers, as typed. */
+  readonly orderNumberPrefixText: string
   readonly requireContactInfo: boolean
   readonly mandatoryContactInfo: boolean
   readonly phoneOnlyContactInfo: boolean
@@ -142,6 +146,8 @@ export function defaultWorkingCopy(): WorkingCopy {
     showDelivery: d('showDelivery'),
     showDineIn: d('showDineIn'),
     currencyUnit: d('currencyUnit'),
+    orderPaymentMode: d('orderPaymentMode'),
+    orderNumberPrefixText: d('orderNumberPrefix'),
     requireContactInfo: d('requireContactInfo'),
     mandatoryContactInfo: d('mandatoryContactInfo'),
     phoneOnlyContactInfo: d('phoneOnlyContactInfo'),
@@ -195,6 +201,16 @@ export function parseTerminalTimeLimit(text: string): number | undefined {
     : undefined
 }
 
+/**
+ * The typed order-number prefix as stored (upper case), or undefined when it is not 1 to 4 Latin
+ * letters or digits: the number goes on a receipt and is called out at the counter, where only
+ * those read alike everywhere.
+ */
+export function parseOrderNumberPrefix(text: string): string | undefined {
+  const latin = text.trim().replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+  return /^[A-Za-z0-9]{1,4}$/.test(latin) ? latin.toUpperCase() : undefined
+}
+
 /** A stored text that counts as absent when it is empty after trimming. */
 function presentText(store: PreferenceStore, key: SettingName): string | undefined {
   const value = store.getString(settingKeys[key].name)
@@ -216,6 +232,9 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
   const showDelivery = readSetting(store, 'showDelivery')
   const showDineIn = readSetting(store, 'showDineIn')
   const currencyUnit = readSetting(store, 'currencyUnit')
+  const orderPaymentMode = readSetting(store, 'orderPaymentMode')
+  // a stored prefix the screen would refuse is shown as it is, so that the field says what is wrong
+  const orderNumberPrefixText = readSetting(store, 'orderNumberPrefix')
   const phoneOnlyContactInfo = readSetting(store, 'phoneOnlyContactInfo')
   // phone-only implies both other contact options, whatever they were stored as
   const requireContactInfo = phoneOnlyContactInfo || readSetting(store, 'requireContactInfo')
@@ -300,6 +319,8 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     showDelivery,
     showDineIn,
     currencyUnit,
+    orderPaymentMode,
+    orderNumberPrefixText,
     requireContactInfo,
     mandatoryContactInfo,
     phoneOnlyContactInfo,
@@ -323,7 +344,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
 /** The checks before saving: the message to show, or undefined when the copy may be saved. */
 export function saveRefusal(
   copy: WorkingCopy,
-): 'oneOrderTypeRequired' | 'terminalTimeLimitInvalid' | undefined {
+): 'oneOrderTypeRequired' | 'terminalTimeLimitInvalid' | 'orderNumberPrefixInvalid' | undefined {
   if (copy.kioskType === 'order' && !copy.showDelivery && !copy.showDineIn) {
     return 'oneOrderTypeRequired'
   }
@@ -333,6 +354,9 @@ export function saveRefusal(
     parseTerminalTimeLimit(copy.terminalTimeLimitText) === undefined
   ) {
     return 'terminalTimeLimitInvalid'
+  }
+  if (parseOrderNumberPrefix(copy.orderNumberPrefixText) === undefined) {
+    return 'orderNumberPrefixInvalid'
   }
   return undefined
 }

@@ -384,6 +384,8 @@ test.describe('the edge cases of the form, each from a known store', () => {
       showDelivery: true,
       showDineIn: true,
       currencyUnit: 'rial',
+      orderPaymentMode: 'none',
+      orderNumberPrefix: 'K1',
       requireContactInfo: false,
       mandatoryContactInfo: false,
       phoneOnlyContactInfo: false,

@@ -1,0 +1,35 @@
+import { saleOutboxTexts as texts } from '../text'
+import type { RefusedOrderEntry } from './order-outbox-port'
+
+/** One line of the refused-orders list, as staff read it. */
+export interface RefusedOrderRow {
+  readonly id: string
+  readonly time: string
+  readonly number: string
+  readonly amount: string
+  readonly status: string
+  readonly message: string
+  /** An unreadable entry has no order to send again. */
+  readonly canResend: boolean
+}
+
+const timeFormat = new Intl.DateTimeFormat('fa', { dateStyle: 'short', timeStyle: 'short' })
+
+/** Time of the order, its number, amount, status and the back office's words, oldest first. */
+export function refusedOrderRows(entries: readonly RefusedOrderEntry[]): RefusedOrderRow[] {
+  return [...entries]
+    .sort((a, b) => a.createdAtMs - b.createdAtMs)
+    .map((entry) => ({
+      id: entry.id,
+      time: timeFormat.format(entry.createdAtMs),
+      number:
+        entry.order === undefined || entry.order.localNumber === '' ? '—' : entry.order.localNumber,
+      amount: entry.order === undefined ? '—' : texts.amountRials(entry.order.total),
+      status:
+        entry.status === 'unreadable'
+          ? texts.refusedUnreadable
+          : texts.refusedStatusCode(entry.status),
+      message: entry.message,
+      canResend: entry.order !== undefined,
+    }))
+}
