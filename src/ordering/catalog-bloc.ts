@@ -110,6 +110,24 @@ export class CatalogBloc extends Bloc<CatalogState> {
     this.emit(this.state.copyWith({ selectedCategoryId: categoryId, selectedItemsInCategory }))
   }
 
+  /**
+   * The names of the add-on groups of these items, by group id, for an order that names them;
+   * an item the menu cannot answer for leaves its groups out.
+   */
+  async addOnGroupNames(itemIds: readonly string[]): Promise<ReadonlyMap<string, string>> {
+    const names = new Map<string, string>()
+    for (const itemId of new Set(itemIds)) {
+      try {
+        for (const group of await this.repository.getAddOnGroups(itemId)) {
+          names.set(group.id, group.name)
+        }
+      } catch {
+        // the order is sent all the same; the group goes by its id alone
+      }
+    }
+    return names
+  }
+
   async loadAddOnsOfItem(itemId: string): Promise<void> {
     this.emit(this.state.copyWith({ status: CatalogStatus.loading() }))
     try {

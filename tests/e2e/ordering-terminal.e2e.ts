@@ -150,7 +150,8 @@ test.describe('orders paid on the terminal', () => {
     await expectWaiting(page)
     const [sent] = await agent.terminalPayments()
     expect(sent).toMatchObject({ amount: colaTotal, deviceCode: 'A1', deviceNumber: 3 })
-    expect(sent!.reference).toMatch(/^[0-9A-F]{8}$/)
+    // the order's own number: what the counter finds on the terminal's slip
+    expect(sent!.reference).toMatch(/^K1-\d{3}$/)
     // the completion only once the terminal approves
     await expect(confirmation(page).getByText('تمام شد')).toHaveCount(0)
     await agent.settleTerminal({ outcome: 'approve' })

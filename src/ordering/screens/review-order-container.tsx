@@ -73,12 +73,11 @@ export default function ReviewOrderContainer() {
         askForContact: () => askForContact(navigation, 'ordering'),
         isCurrent: () => route.isCurrent(),
         orderMode: currentOrderMode,
-        newDraft: (contact) =>
-          newOrderDraft(
-            cartBloc.state,
-            contact,
-            (groupId) => catalogBloc.state.addOnGroups.get(groupId)?.name ?? '',
-          ),
+        newDraft: async (contact) => {
+          const cart = cartBloc.state
+          const names = await catalogBloc.addOnGroupNames(cart.items.map((line) => line.itemRef.id))
+          return newOrderDraft(cart, contact, (groupId) => names.get(groupId) ?? '')
+        },
         sendOrder,
         orderNumber: awaitOrderNumber,
         pay: (request) => terminalPayments().pay(request),
