@@ -2,6 +2,7 @@ import { browserAppControl, type AppControl } from './app-control'
 import { browserConsole, type DevConsole } from './console'
 import { fetchHttpClient, type HttpClient } from './http'
 import { localStorageBackend } from './key-value'
+import { deferredNative, runsNatively } from './native/deferred-platform'
 import { PreferenceStore } from './preference-store'
 import { browserVault } from './secret-vault'
 import { browserWebSockets, type WebSocketConnector } from './websocket'
@@ -65,6 +66,20 @@ function browserPlatform(): Platform {
   }
 }
 
+/** The Android app: the page's own platform with the device's facilities in place of the browser's. */
+function nativePlatform(): Platform {
+  const page = browserAppControl()
+  const native = deferredNative(
+    page,
+    () =>
+      import('./native/native-platform').then(({ nativeLayer }) =>
+        nativeLayer(page, browserConsole),
+      ),
+    browserConsole,
+  )
+  return { ...browserPlatform(), ...native }
+}
+
 function headlessAppControl(): AppControl {
   return {
     closeApplication: async () => undefined,
@@ -80,7 +95,7 @@ function headlessAppControl(): AppControl {
   }
 }
 
-let current: Platform = browserPlatform()
+let current: Platform = runsNatively() ? nativePlatform() : browserPlatform()
 
 export function platform(): Platform {
   return current
