@@ -66,6 +66,8 @@ export default tseslint.config(
       'bench/results/**',
       'soak/results/**',
       '**/*.tmp.*',
+      // the Android project: Capacitor's own files and the web build copied into it
+      'android/**',
     ],
   },
   js.configs.recommended,

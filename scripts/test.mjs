@@ -1,7 +1,7 @@
 // `npm test`: every check that must pass. First, side by side: type check (app and node side),
-// lint, formatting, unit tests and the test build; then, when all of them passed, the browser
-// tests on several workers. Ends with one line "N passed, N failed" over the unit and browser
-// tests.
+// lint, formatting, unit tests, the test build and the Android project's sync; then, when all of
+// them passed, the browser tests on several workers. Ends with one line "N passed, N failed" over
+// the unit and browser tests.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -149,6 +149,13 @@ const checks = [
       VITE_LOG_SERVER_URL: vendorUrl,
       VITE_UPDATE_SITE_URL: vendorUrl,
     },
+  },
+  {
+    // its own build folder, so that it reads nothing the test build is writing
+    name: 'Android project (npx cap sync android)',
+    command: process.execPath,
+    args: ['scripts/android-sync.mjs'],
+    env: { KIOSK_OUT_DIR: 'dist-android' },
   },
 ]
 

@@ -1,0 +1,5 @@
+package com.zelmo.kiosk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
