@@ -22,17 +22,34 @@ export function createRouteTable(ordering: OrderingBlocs): RouteTable {
     '/item': orderingScreen(ordering, () => import('../ordering/screens/item-select-container')),
     '/review': orderingScreen(ordering, () => import('../ordering/screens/review-order-container')),
     '/settings': lazy(async () => {
-      const [{ SettingsPage }, { getSaleOutbox }, { unsettledTerminalPayments }] =
-        await Promise.all([
-          import('../admin/settings-page'),
-          import('../payment'),
-          import('../payment/terminal-sales'),
-        ])
+      const [
+        { SettingsPage },
+        { getSaleOutbox },
+        { unsettledTerminalPayments },
+        { orderOutboxPort },
+        { getOrderOutbox },
+      ] = await Promise.all([
+        import('../admin/settings-page'),
+        import('../payment'),
+        import('../payment/terminal-sales'),
+        import('../admin/order-outbox-port'),
+        import('../ordering/order-outbox'),
+      ])
       // the outbox runs from the start (the root sends what an earlier run left)
       const outbox = getSaleOutbox()
       const terminalAttempts = unsettledTerminalPayments()
+      // the order outbox reads what it holds once started (the ordering code starts it too)
+      const orders = getOrderOutbox()
+      void orders.start()
+      const orderOutbox = orderOutboxPort(orders)
       return {
-        default: () => <SettingsPage outbox={outbox} terminalAttempts={terminalAttempts} />,
+        default: () => (
+          <SettingsPage
+            outbox={outbox}
+            terminalAttempts={terminalAttempts}
+            orderOutbox={orderOutbox}
+          />
+        ),
       }
     }),
   }

@@ -12,7 +12,7 @@ import {
   type PreferenceSeed,
   type RecordedOrder,
 } from './fixtures'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { enterCode, expectOnlyRoute, openKiosk } from './kiosk'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const menu = (page: Page) => screen(page, '/menu')
@@ -185,6 +185,38 @@ test.describe('orders sent to the back office', () => {
     await page.reload()
     await expectOnlyRoute(page, '/')
     await backOffice.fault('order', 'off')
+    const [order] = await ordersRecorded(backOffice, 1)
+    expect(order!.OrderNumber).toBe(number)
+  })
+
+  test('an order the back office refuses: listed for the staff, sent again from there', async ({
+    page,
+    agent,
+    backOffice,
+    vendor,
+  }) => {
+    const staffCode = '351624'
+    await vendor.setOtp({ mode: 'normal', code: staffCode })
+    await backOffice.fault('order', 'status', {
+      status: 422,
+      body: { Message: 'شعبه بسته است' },
+    })
+    await reviewWithOrder(page, agent, { terminal: false })
+    const number = await numberShown(page)
+    // the staff come: the kiosk is started on its login screen and the settings opened
+    await seedPreferences(page, { skipAutoLogin: true })
+    await page.reload()
+    await expectOnlyRoute(page, '/login')
+    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
+    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    const refused = page.getByTestId('refused-order')
+    await expect(refused).toHaveCount(1)
+    await expect(refused).toContainText(number)
+    await expect(refused).toContainText('شعبه بسته است')
+    expect(await backOffice.orders()).toEqual([])
+    await backOffice.fault('order', 'off')
+    await refused.getByRole('button', { name: 'ارسال دوباره' }).click()
+    await expect(refused).toHaveCount(0)
     const [order] = await ordersRecorded(backOffice, 1)
     expect(order!.OrderNumber).toBe(number)
   })
