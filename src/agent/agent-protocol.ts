@@ -9,6 +9,7 @@ export const outgoingActions = {
   posPay: 'pos.pay',
   posPayCancel: 'pos.pay.cancel',
   posPayStatus: 'pos.pay.status',
+  print: 'print',
 } as const
 
 /** Actions the kiosk acts on, in lower case; every other action is ignored. */
@@ -23,6 +24,7 @@ export const incomingActions = {
   posPayResult: 'pos.pay.result',
   posPayError: 'pos.pay.error',
   posPayCancelled: 'pos.pay.cancelled',
+  printResult: 'print.result',
 } as const
 
 /** The card-payment progress actions, each turned into a `PosPaymentEvent`. */

@@ -15,6 +15,7 @@ import {
   type AgentMessage,
 } from './agent-protocol'
 import {
+  _parseBool,
   _parsePosDevices,
   _parsePrinters,
   _parseReports,
@@ -29,6 +30,13 @@ import type { AgentSocket, AgentSocketPort } from './agent-socket'
 import { AgentStream } from './agent-stream'
 
 const logSource = 'VeskAgentClient'
+
+/** The agent's answer to one print job. */
+export interface PrintResult {
+  readonly id: string
+  readonly success: boolean
+  readonly message: string
+}
 
 /** Where the agent runs unless the administrator says otherwise. */
 export const defaultAgentUrl = 'ws://localhost:5000/'
@@ -79,6 +87,8 @@ export class VeskAgentClient {
   readonly posDevices = new AgentStream<readonly PosDeviceDescriptor[]>()
   readonly posPaymentEvents = new AgentStream<PosPaymentEvent>()
   readonly reports = new AgentStream<readonly ReportDescriptor[]>()
+  /** The agent's word on each print job. */
+  readonly printResults = new AgentStream<PrintResult>()
 
   private _lastReports: readonly ReportDescriptor[] = []
   private _isConnected = false
@@ -142,6 +152,7 @@ export class VeskAgentClient {
       this.posDevices,
       this.posPaymentEvents,
       this.reports,
+      this.printResults,
     ]) {
       stream.close()
     }
@@ -462,6 +473,17 @@ export class VeskAgentClient {
           const reports = _parseReports(message[messageMembers.data])
           this._lastReports = reports
           this.reports.add(reports)
+          return
+        }
+        case incomingActions.printResult: {
+          const id = message[messageMembers.id]
+          if (typeof id !== 'string' || id === '') return
+          const note = message['message']
+          this.printResults.add({
+            id,
+            success: _parseBool(message['success']) === true,
+            message: note === undefined || note === null ? '' : textForm(note),
+          })
           return
         }
         default:

@@ -50,7 +50,7 @@ class FakeLink implements TerminalLink {
   }
 }
 
-function kiosk(records = new MemoryDurableRecords()) {
+function kiosk(records = new MemoryDurableRecords(), { upAtStart = false } = {}) {
   const links: FakeLink[] = []
   const recorded: StoredAttempt[] = []
   const logs: string[] = []
@@ -61,6 +61,8 @@ function kiosk(records = new MemoryDurableRecords()) {
     settings: async () => settings,
     createLink: () => {
       const link = new FakeLink()
+      // a shared link that another user holds is up before this one starts listening
+      if (upAtStart) link.start = () => void (link.isConnected = true)
       links.push(link)
       return link
     },
@@ -261,6 +263,15 @@ describe('payments left by an earlier run', () => {
     k.link().answer({ action: 'pos.pay.cancelled', id, success: true })
     await settle()
     expect(k.stored().size).toBe(0)
+  })
+
+  it('a link already up when taken (shared with the printing): asked at once', async () => {
+    const { records, id } = await leftBehind()
+    const k = kiosk(records, { upAtStart: true })
+    k.payments.acquireLink()
+    await settle()
+    expect(k.link().actions()).toEqual([`pos.pay.status ${id}`])
+    expect(k.payments.isLinkUp).toBe(true)
   })
 
   it('no answer: kept and asked again at every link', async () => {

@@ -199,6 +199,7 @@ export class TerminalPayments {
     this.settings = settings
     const link = this.ports.createLink()
     this.link = link
+    link.start(settings.agentUrl)
     this.subscriptions = [
       link.posPaymentEvents.listen((event) => this.handleEvent(event)),
       link.connectionStates.listen((up) => {
@@ -206,7 +207,11 @@ export class TerminalPayments {
         this.changed()
       }),
     ]
-    link.start(settings.agentUrl)
+    // a link shared with others may be up already: it will not say so again
+    if (link.isConnected) {
+      this.askAboutAll()
+      this.changed()
+    }
   }
 
   private closeLink(): void {
