@@ -32,7 +32,10 @@ function fail(message) {
   process.exit(1)
 }
 
-if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) fail('vite build failed')
+// Vite refuses a second build of the project while one runs; this one writes only its own folder,
+// so it runs beside the others (npm test builds the test kiosk at the same time)
+const build = ['build', '--logLevel', 'warn', '--bypass-lock']
+if ((await run(bin('vite'), build)) !== 0) fail('vite build failed')
 // CI also keeps the CLI's usage data at home, whatever its own setting on this machine says
 if ((await run(bin('cap'), ['sync', 'android'], { CI: '1' })) !== 0) {
   fail('npx cap sync android failed')
