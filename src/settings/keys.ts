@@ -125,6 +125,9 @@ export const settingKeys = {
   invoiceReportDescription: text('invoiceReportDescription'),
   receiptReportId: text('receiptReportId'),
   receiptReportDescription: text('receiptReportDescription'),
+  // "never", "ask" or "always": whether the payment kiosk prints the customer's receipt; absent,
+  // "always" when a kiosk printer is chosen and "never" otherwise
+  receiptPrinting: text('receiptPrinting'),
   // Printer registry, watermark, logging and exit
   peripheralPrinters: list('peripheralPrinters', []),
   organizationLine1: text('organizationLine1', vendorOrganizationLines[0]),

@@ -30,6 +30,7 @@ describe('PeripheralPrinter.fromJson with any stored entry', () => {
           ip: textOf(json['ip']),
           modelName: textOf(json['modelName']),
           usbAddress: textOf(json['usbAddress']),
+          role: textOf(json['role'])?.toLowerCase() === 'kitchen' ? 'kitchen' : 'receipt',
         })
         expect(Object.isFrozen(printer)).toBe(true)
       }),
@@ -46,6 +47,7 @@ describe('PeripheralPrinter.fromJson with any stored entry', () => {
       ip: fc.option(oddText, { nil: undefined }),
       modelName: fc.option(oddText, { nil: undefined }),
       usbAddress: fc.option(oddText, { nil: undefined }),
+      role: fc.constantFrom('receipt' as const, 'kitchen' as const, undefined),
     })
     fc.assert(
       fc.property(
@@ -55,7 +57,10 @@ describe('PeripheralPrinter.fromJson with any stored entry', () => {
         ),
         (printer) => {
           const json = printer.toJson()
-          expect(Object.keys(json)).toEqual(storedKeys)
+          // a receipt printer keeps the seven keys it had before printers had a role
+          expect(Object.keys(json)).toEqual(
+            printer.role === 'kitchen' ? [...storedKeys, 'role'] : storedKeys,
+          )
           const again = PeripheralPrinter.fromJson(
             JSON.parse(JSON.stringify(json)) as Record<string, unknown>,
           )

@@ -7,6 +7,14 @@ export const PeripheralPrinterType = {
 export type PeripheralPrinterType =
   (typeof PeripheralPrinterType)[keyof typeof PeripheralPrinterType]
 
+/** What the kiosk prints on a registered printer. */
+export const PeripheralPrinterRole = {
+  receipt: 'receipt',
+  kitchen: 'kitchen',
+} as const
+export type PeripheralPrinterRole =
+  (typeof PeripheralPrinterRole)[keyof typeof PeripheralPrinterRole]
+
 export interface PeripheralPrinterFields {
   id: string
   name: string
@@ -15,9 +23,15 @@ export interface PeripheralPrinterFields {
   ip?: string | undefined
   modelName?: string | undefined
   usbAddress?: string | undefined
+  /** Absent: a receipt printer. */
+  role?: PeripheralPrinterRole | undefined
 }
 
-/** The stored form of one printer: these keys, in this order, absent values as null. */
+/**
+ * The stored form of one printer: these keys, in this order, absent values as null. The role is
+ * written only for a kitchen printer: entries written before printers had a role, and receipt
+ * printers, keep the seven keys and read as receipt printers.
+ */
 export interface PeripheralPrinterJson {
   id: string
   name: string
@@ -26,6 +40,7 @@ export interface PeripheralPrinterJson {
   ip: string | null
   modelName: string | null
   usbAddress: string | null
+  role?: typeof PeripheralPrinterRole.kitchen
 }
 
 function textOrAbsent(value: unknown): string | undefined {
@@ -50,6 +65,7 @@ export class PeripheralPrinter {
   readonly modelName: string | undefined
   /** Only for USB printers. */
   readonly usbAddress: string | undefined
+  readonly role: PeripheralPrinterRole
 
   constructor(fields: PeripheralPrinterFields) {
     this.id = fields.id
@@ -59,6 +75,7 @@ export class PeripheralPrinter {
     this.ip = fields.ip
     this.modelName = fields.modelName
     this.usbAddress = fields.usbAddress
+    this.role = fields.role ?? PeripheralPrinterRole.receipt
     Object.freeze(this)
   }
 
@@ -68,6 +85,7 @@ export class PeripheralPrinter {
    */
   static fromJson(json: Readonly<Record<string, unknown>>): PeripheralPrinter {
     const type = textOrAbsent(json['type'])
+    const role = textOrAbsent(json['role'])
     return new PeripheralPrinter({
       id: textOrAbsent(json['id']) ?? newUuid(),
       name: textOrAbsent(json['name']) ?? '',
@@ -79,6 +97,10 @@ export class PeripheralPrinter {
       ip: textOrAbsent(json['ip']),
       modelName: textOrAbsent(json['modelName']),
       usbAddress: textOrAbsent(json['usbAddress']),
+      role:
+        role?.toLowerCase() === PeripheralPrinterRole.kitchen
+          ? PeripheralPrinterRole.kitchen
+          : PeripheralPrinterRole.receipt,
     })
   }
 
@@ -91,10 +113,11 @@ export class PeripheralPrinter {
       ip: this.ip ?? null,
       modelName: this.modelName ?? null,
       usbAddress: this.usbAddress ?? null,
+      ...(this.role === PeripheralPrinterRole.kitchen ? { role: this.role } : {}),
     }
   }
 
-  /** Same in all seven fields. Two printers may share a name; the id tells them apart. */
+  /** Same in all eight fields. Two printers may share a name; the id tells them apart. */
   equals(other: PeripheralPrinter): boolean {
     return (
       this.id === other.id &&
@@ -103,7 +126,8 @@ export class PeripheralPrinter {
       this.brand === other.brand &&
       this.ip === other.ip &&
       this.modelName === other.modelName &&
-      this.usbAddress === other.usbAddress
+      this.usbAddress === other.usbAddress &&
+      this.role === other.role
     )
   }
 }

@@ -379,6 +379,7 @@ export const printerEntry: fc.Arbitrary<{ [key: string]: Json }> = looseRecord(
     ip: fc.oneof(fc.constantFrom('192.168.1.50', ''), oddText),
     modelName: oddText,
     usbAddress: fc.oneof(fc.constant('/dev/usb/lp0'), oddText),
+    role: fc.oneof(fc.constantFrom('kitchen', 'KITCHEN', 'receipt', ''), oddText),
   },
   oddJson({ maxDepth: 2, memberNames: oddMemberName }),
   oddMemberName,
