@@ -10,6 +10,7 @@ import { FloatingKeyboardOverlay } from '../keyboard'
 import type { PeripheralPrinter } from '../settings/peripheral-printer'
 import { GuidHelper } from '../shell'
 import { peripheralPrinterTexts as texts } from '../text/admin-texts'
+import { printSettingsTexts } from '../text/print-texts'
 import { ChoiceField, fieldInput, latinFieldInput } from './form-controls'
 import {
   initialPrinterForm,
@@ -22,6 +23,11 @@ import {
 const typeChoices = [
   { value: 'usb', label: texts.types.usb },
   { value: 'network', label: texts.types.network },
+] as const
+
+const roleChoices = [
+  { value: 'receipt', label: printSettingsTexts.roles.receipt },
+  { value: 'kitchen', label: printSettingsTexts.roles.kitchen },
 ] as const
 
 // Dialogs are drawn above the screen, out of reach of the screen's keyboard, so the dialog
@@ -84,6 +90,12 @@ export function PeripheralPrinterDialog({
                 value={form.type}
                 choices={typeChoices}
                 onChange={(type) => change({ type })}
+              />
+              <ChoiceField
+                label={printSettingsTexts.role}
+                value={form.role}
+                choices={roleChoices}
+                onChange={(role) => change({ role })}
               />
               {field('brand', texts.brand)}
               {form.type === 'network'

@@ -27,6 +27,7 @@ describe('the printer dialog', () => {
       ip: '',
       usbAddress: '',
       modelName: '',
+      role: 'receipt',
     })
   })
 
@@ -38,6 +39,7 @@ describe('the printer dialog', () => {
       ip: '10.0.0.7',
       usbAddress: '',
       modelName: 'TM-T20',
+      role: 'receipt',
     })
   })
 
@@ -83,6 +85,18 @@ describe('the printer dialog', () => {
     const again = printerFromForm(initialPrinterForm(networkPrinter), networkPrinter, newId)
     expect(again.equals(networkPrinter)).toBe(true)
   })
+
+  it.each(['kitchen', 'receipt'] as const)(
+    'keeps the role %s through an edit and writes the one chosen',
+    (role) => {
+      const registered = new PeripheralPrinter({ ...networkPrinter, role })
+      const form = initialPrinterForm(registered)
+      expect(form.role).toBe(role)
+      expect(printerFromForm(form, registered, newId).role).toBe(role)
+      const other = role === 'kitchen' ? 'receipt' : 'kitchen'
+      expect(printerFromForm({ ...form, role: other }, registered, newId).role).toBe(other)
+    },
+  )
 })
 
 describe('the detail line of a printer', () => {
@@ -92,6 +106,10 @@ describe('the detail line of a printer', () => {
       'USB • VOZ • USB: u1',
     ],
     [networkPrinter, 'شبکه • Epson • IP: 10.0.0.7 • مدل: TM-T20'],
+    [
+      new PeripheralPrinter({ ...networkPrinter, modelName: undefined, role: 'kitchen' }),
+      'شبکه • Epson • IP: 10.0.0.7 • آشپزخانه',
+    ],
     [
       // an address of the other type, as an old entry may hold, is not shown
       new PeripheralPrinter({ id: 'b', name: 'P', type: 'network', brand: ' ', usbAddress: 'u' }),

@@ -1,9 +1,12 @@
 import {
   PeripheralPrinter,
+  PeripheralPrinterRole,
   PeripheralPrinterType,
+  type PeripheralPrinterRole as PrinterRole,
   type PeripheralPrinterType as PrinterType,
 } from '../settings/peripheral-printer'
 import { peripheralPrinterTexts as texts } from '../text/admin-texts'
+import { printSettingsTexts } from '../text/print-texts'
 
 // The rules of the printer dialog and of a printer's row, without the dialog itself.
 
@@ -14,6 +17,7 @@ export interface PrinterForm {
   readonly ip: string
   readonly usbAddress: string
   readonly modelName: string
+  readonly role: PrinterRole
 }
 
 export type PrinterFormErrors = Partial<Record<'name' | 'ip' | 'usbAddress', string>>
@@ -29,6 +33,7 @@ export function initialPrinterForm(initial?: PeripheralPrinter): PrinterForm {
       ip: '',
       usbAddress: '',
       modelName: '',
+      role: PeripheralPrinterRole.receipt,
     }
   }
   return {
@@ -38,6 +43,7 @@ export function initialPrinterForm(initial?: PeripheralPrinter): PrinterForm {
     ip: initial.ip ?? '',
     usbAddress: initial.usbAddress ?? '',
     modelName: initial.modelName ?? '',
+    role: initial.role,
   }
 }
 
@@ -71,10 +77,15 @@ export function printerFromForm(
     ip: isNetwork ? orAbsent(form.ip.trim()) : undefined,
     usbAddress: isNetwork ? undefined : orAbsent(form.usbAddress.trim()),
     modelName: orAbsent(form.modelName.trim()),
+    role: form.role,
   })
 }
 
-/** The line under a printer's name: type, brand, address and model, as far as each is known. */
+/**
+ * The line under a printer's name: type, brand, address and model, as far as each is known, and
+ * last the kitchen role; a receipt printer, as every printer was before there were roles, says
+ * nothing of it.
+ */
 export function printerDetailLine(printer: PeripheralPrinter): string {
   const isNetwork = printer.type === PeripheralPrinterType.network
   const parts: string[] = [isNetwork ? texts.types.network : texts.types.usb]
@@ -86,5 +97,6 @@ export function printerDetailLine(printer: PeripheralPrinter): string {
   if (!isNetwork && usb !== '') parts.push(texts.usbDetail(usb))
   const model = (printer.modelName ?? '').trim()
   if (model !== '') parts.push(texts.modelDetail(model))
+  if (printer.role === PeripheralPrinterRole.kitchen) parts.push(printSettingsTexts.roles.kitchen)
   return parts.join(texts.detailSeparator)
 }
