@@ -38,7 +38,9 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'تنظیمات', exact: true }).click({ timeout: stepTimeoutMs })
   const lock = page.getByRole('dialog', { name: 'کد یک‌بار مصرف' })
   for (const digit of fallbackCode) {
-    await lock.getByRole('button', { name: digit, exact: true }).click()
+    // the keypad's keys are named by the Persian digits they show
+    const key = String.fromCharCode(0x06f0 + Number(digit))
+    await lock.getByRole('button', { name: key, exact: true }).click()
   }
   await lock.getByRole('button', { name: 'تایید' }).click()
   if (!(await statusIs(page, connected, stepTimeoutMs))) {
