@@ -287,6 +287,11 @@ describe("the terminal phase's verdict", () => {
       says: /terminal payments stopped/,
     },
     {
+      name: 'a customer thanked for a payment the terminal declined',
+      change: (f) => void (f.screensAsExpected = 299),
+      says: /1 terminal payments ended on the wrong screen/,
+    },
+    {
       name: 'sales left in the outbox',
       change: (f) => void (f.outboxLeft = 3),
       says: /3 terminal sales still in the outbox/,

@@ -80,6 +80,11 @@ export function terminalFailures(terminal: TerminalFigures): string[] {
   const found: string[] = []
   if (terminal.error !== undefined) found.push(`terminal payments stopped: ${terminal.error}`)
   else if (terminal.made < terminal.planned) found.push('not every terminal payment was made')
+  if (terminal.screensAsExpected < terminal.made) {
+    found.push(
+      `${terminal.made - terminal.screensAsExpected} terminal payments ended on the wrong screen (thanks without an approval, or none for one)`,
+    )
+  }
   if (terminal.outboxLeft !== 0)
     found.push(`${terminal.outboxLeft} terminal sales still in the outbox`)
   if (terminal.approvedLeftOnDevice !== 0) {
