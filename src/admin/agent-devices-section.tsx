@@ -13,9 +13,13 @@ import {
   posDeviceLine,
   printerLine,
 } from './agent-selection'
+import { ReceiptPrintingSetting } from './receipt-printing-setting'
 import type { SectionProps } from './section-props'
 
-/** The connection status row, the kiosk printer and the card terminal; shown while the link is on. */
+/**
+ * The connection status row, the kiosk printer with the receipt-printing choice, and the card
+ * terminal; shown while the link is on.
+ */
 export function AgentDevicesSection(props: SectionProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -77,6 +81,7 @@ function PrinterSection({ state, controller }: SectionProps) {
       </ListRow>
       <ErrorLine text={requests.printers.error} />
       <InfoLine text={printerLine(printers, chosen)} testId="agent-printer-line" />
+      <ReceiptPrintingSetting state={state} controller={controller} />
     </Box>
   )
 }

@@ -148,6 +148,10 @@ export async function writeSettings(
   const printerName = (copy.kioskPrinterName ?? '').trim()
   if (printerName !== '') await store.setString(nameOf('kioskPrinterName'), printerName)
   else await store.remove(nameOf('kioskPrinterName'))
+  // never chosen, it stays absent: its default then follows the kiosk printer
+  if (copy.receiptPrinting !== undefined) {
+    await store.setString(nameOf('receiptPrinting'), copy.receiptPrinting)
+  }
 
   const { code, number, name } = copy.posDevice
   if (code === undefined || number === undefined) {

@@ -6,6 +6,7 @@ import {
   terminalTimeLimit,
   type SettingName,
 } from '../settings'
+import { isReceiptPrinting, type ReceiptPrinting } from '../printing/print-settings'
 
 // The settings screen's copy of every key it edits: read from the store when the screen opens,
 // changed in memory, and written back only when the administrator saves.
@@ -115,6 +116,8 @@ export interface WorkingCopy {
   readonly invoiceReport: ReportChoice
   readonly receiptReport: ReportChoice
   readonly kioskPrinterName?: string | undefined
+  /** The stored receipt-printing choice; absent, the kiosk printer decides (see the reader). */
+  readonly receiptPrinting?: ReceiptPrinting | undefined
   readonly posDevice: PosDeviceChoice
   /** Card payments run on the chosen terminal; never on without the link and a terminal. */
   readonly terminalPaymentEnabled: boolean
@@ -293,6 +296,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     description: presentText(store, 'receiptReportDescription'),
   }
   const kioskPrinterName = presentText(store, 'kioskPrinterName')
+  const storedReceiptPrinting = presentText(store, 'receiptPrinting')?.trim()
   const posName = presentText(store, 'posDeviceName')
   const posCode = presentText(store, 'posDeviceCode')
   const posNumber = store.getInt(settingKeys.posDeviceNumber.name)
@@ -333,6 +337,8 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     invoiceReport,
     receiptReport,
     kioskPrinterName,
+    // a value this kiosk does not know is left out, so that the default applies as when reading
+    receiptPrinting: isReceiptPrinting(storedReceiptPrinting) ? storedReceiptPrinting : undefined,
     posDevice,
     terminalPaymentEnabled: readSetting(store, 'terminalPaymentEnabled'),
     // a stored value out of range is shown as it is, so that the field says what is wrong
