@@ -3,6 +3,7 @@
 // Ctrl-C (or SIGTERM) stops them all.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { startAgent } from './agent'
 import { startBackOffice } from './backoffice'
@@ -47,7 +48,14 @@ const peers: PeerDefinition[] = [
     name: 'peripheral agent',
     portVariable: 'AGENT_PORT',
     defaultPort: 5000,
-    start: (port) => startAgent({ port }),
+    // the printed slips go beside the data files (the demo's folder when none is given)
+    start: (port, { dataDir }) =>
+      startAgent({
+        port,
+        printsDir: dataDir
+          ? join(dataDir, 'prints')
+          : fileURLToPath(new URL('data/prints/', import.meta.url)),
+      }),
   },
   {
     name: 'vendor services',

@@ -8,6 +8,7 @@ export {
   demoReports,
   keepAliveIntervalMs,
   maxFloodCount,
+  maxPrinterDelayMs,
   maxTerminalDelayMs,
   receivedLimit,
   registerControlRoutes,
@@ -15,6 +16,18 @@ export {
 } from './server'
 export type { AgentLists, AgentMode, RunningAgent, StartAgentOptions } from './server'
 export { nodeAgentSockets } from './node-socket'
+export {
+  Printers,
+  defaultSlowDelayMs,
+  isKnownPrinter,
+  keptPrintFiles,
+  printActions,
+  printMessages,
+  printerModes,
+  renderTicket,
+  ticketKinds,
+} from './printing'
+export type { PrintJob, PrintResult, PrinterMode, PrinterSwitch, TicketKind } from './printing'
 export {
   CardTerminals,
   demoTerminalBehaviour,

@@ -2,6 +2,7 @@
 //   npx tsx peers/agent/main.ts
 // AGENT_PORT (default 5000) moves it; AGENT_CONTROL_PORT, when set, gives the control routes a
 // port of their own (else they are under /__control on the agent's port).
+import { fileURLToPath } from 'node:url'
 import { startAgent } from './server'
 import { demoTerminalBehaviour } from './terminal'
 
@@ -16,8 +17,11 @@ function portFrom(variable: string, fallback: number | undefined): number | unde
 }
 
 const controlPort = portFrom('AGENT_CONTROL_PORT', undefined)
+// the demo's slips stay after it stops, beside the other stand-ins' data (not kept in git)
+const printsDir = fileURLToPath(new URL('../data/prints/', import.meta.url))
 const agent = await startAgent({
   port: portFrom('AGENT_PORT', 5000)!,
+  printsDir,
   ...(controlPort === undefined ? {} : { controlPort }),
 })
 
@@ -27,6 +31,7 @@ console.log(
   `Card terminals approve ${demoTerminalBehaviour.delayMs / 1000} s after the card prompt; ` +
     `a person pays on ${agent.url.replace(/^ws:/, 'http:')}/terminal`,
 )
+console.log(`Printed slips: ${agent.url.replace(/^ws:/, 'http:')}/prints (saved in ${printsDir})`)
 
 let stopping = false
 const stop = (signal: NodeJS.Signals) => {

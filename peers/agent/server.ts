@@ -3,8 +3,12 @@
 // and PascalCase members, reports in both shapes of "data"), plus control routes that tests use
 // to push a barcode or a card-payment event, flood the link with a burst of frames, drop the
 // link, refuse or stall connections, or stop answering. Behind it sit simulated card terminals
-// (terminal.ts) with a page of their own where a person approves or declines a payment.
+// (terminal.ts) with a page of their own where a person approves or declines a payment, and
+// simulated printers (printing.ts) that save each ticket as the slip would look.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
@@ -22,6 +26,15 @@ import {
   type TerminalPayment,
 } from './terminal'
 import { registerTerminalPage } from './terminal-page'
+import {
+  Printers,
+  printActions,
+  printerModes,
+  type PrintJob,
+  type PrinterMode,
+  type PrinterSwitch,
+} from './printing'
+import { registerPrintsPage } from './printing-page'
 
 export const controlPrefix = '/__control'
 /** The agent's half of the keep-alive: a page cannot ping, so the agent pings its clients. */
@@ -107,8 +120,23 @@ export class AgentStandIn {
     dropAll: () => this.dropAll(),
     devices: () => readDevices(this.lists.posDevices ?? demoPosDevices),
   })
+  private readonly printers: Printers
 
-  constructor() {
+  /** @param printsDir where the printed slips are saved; it must exist */
+  constructor(printsDir: string) {
+    this.printers = new Printers(
+      {
+        // like the terminals: a slow printer's late result is not sent by a silent agent
+        broadcast: (result) => {
+          if (this.mode === 'up') this.broadcast(JSON.stringify(result))
+        },
+        printerNames: () => {
+          const printers = this.lists.printers ?? demoPrinters
+          return Array.isArray(printers) ? printers : []
+        },
+      },
+      printsDir,
+    )
     this.heartbeat = setInterval(() => this.ping(), keepAliveIntervalMs)
     this.heartbeat.unref()
   }
@@ -227,6 +255,28 @@ export class AgentStandIn {
     return readDevices(this.lists.posDevices ?? demoPosDevices)
   }
 
+  /** Every print request since the reset, oldest first. */
+  printJobs(): PrintJob[] {
+    return this.printers.jobs()
+  }
+
+  /** A slip this run saved, by its file name; undefined for any other name. */
+  printPage(name: string): string | undefined {
+    return this.printers.page(name)
+  }
+
+  get printerSwitches(): ReturnType<Printers['setSwitch']> {
+    return this.printers.currentSwitches
+  }
+
+  /** One printer's switch (by name or address), or every printer's when none is named. */
+  setPrinterSwitch(
+    printer: string | undefined,
+    change: Partial<PrinterSwitch> & { mode: PrinterMode },
+  ): ReturnType<Printers['setSwitch']> {
+    return this.printers.setSwitch(printer, change)
+  }
+
   /** Back to a fresh agent: answering, demo lists, nothing received. Connections stay. */
   reset(): void {
     this.setMode('up')
@@ -234,11 +284,13 @@ export class AgentStandIn {
     this.reportAnswers = 0
     this.received = []
     this.terminals.reset()
+    this.printers.reset()
   }
 
   close(): void {
     clearInterval(this.heartbeat)
     this.terminals.reset()
+    this.printers.reset()
     this.releaseStalled()
     for (const { socket } of this.clients) socket.terminate()
     this.clients.clear()
@@ -273,6 +325,10 @@ export class AgentStandIn {
     const lowerAction = action.toLowerCase()
     if (CardTerminals.handles(lowerAction)) {
       this.terminals.handle(lowerAction, message as Record<string, unknown>)
+      return
+    }
+    if (lowerAction === printActions.print) {
+      this.printers.handle(message as Record<string, unknown>)
       return
     }
     const answer = this.answerTo(lowerAction)
@@ -353,6 +409,41 @@ function terminalBehaviourFrom(body: Record<string, unknown>): Partial<TerminalB
     }
   }
   return change
+}
+
+/** Longest a slow printer may be told to take. */
+export const maxPrinterDelayMs = 600_000
+
+function printerSwitchFrom(body: Record<string, unknown>): {
+  printer: string | undefined
+  change: Partial<PrinterSwitch> & { mode: PrinterMode }
+} {
+  const { printer, mode, delayMs, failTimes, ...rest } = body
+  const unknown = Object.keys(rest)
+  if (unknown.length > 0) throw new BadControl(`unknown member(s): ${unknown.join(', ')}`)
+  if (printer !== undefined && (typeof printer !== 'string' || printer.trim() === '')) {
+    throw new BadControl('printer must be non-empty text when given')
+  }
+  if (!printerModes.includes(mode as never)) {
+    throw new BadControl(`mode must be one of ${printerModes.join(', ')}`)
+  }
+  const change: Partial<PrinterSwitch> & { mode: PrinterMode } = { mode: mode as PrinterMode }
+  if (delayMs !== undefined) {
+    if (!Number.isSafeInteger(delayMs) || (delayMs as number) < 0) {
+      throw new BadControl(`delayMs must be an integer from 0 to ${maxPrinterDelayMs}`)
+    }
+    if ((delayMs as number) > maxPrinterDelayMs) {
+      throw new BadControl(`delayMs must be an integer from 0 to ${maxPrinterDelayMs}`)
+    }
+    change.delayMs = delayMs as number
+  }
+  if (failTimes !== undefined) {
+    if (!Number.isSafeInteger(failTimes) || (failTimes as number) < 0) {
+      throw new BadControl('failTimes must be a whole number, 0 or more')
+    }
+    change.failTimes = failTimes as number
+  }
+  return { printer: printer as string | undefined, change }
 }
 
 function settleRequestFrom(body: Record<string, unknown>): {
@@ -452,6 +543,13 @@ export function registerControlRoutes(app: FastifyInstance, agent: AgentStandIn)
   app.get(`${controlPrefix}/terminal/payments`, async () => agent.terminalPayments())
   app.get(`${controlPrefix}/terminal/approved`, async () => agent.approvedPayments())
 
+  app.get(`${controlPrefix}/prints`, async () => agent.printJobs())
+  app.get(`${controlPrefix}/printer`, async () => agent.printerSwitches)
+  app.post(`${controlPrefix}/printer`, async (request) => {
+    const { printer, change } = printerSwitchFrom(asObject(request.body))
+    return agent.setPrinterSwitch(printer, change)
+  })
+
   app.post(`${controlPrefix}/reset`, async () => {
     agent.reset()
     return agent.state
@@ -463,6 +561,11 @@ export interface StartAgentOptions {
   port: number
   /** The control routes get a server of their own on this port; else they share the agent's. */
   controlPort?: number
+  /**
+   * Where the printed slips are saved (made when missing, kept on close). Without it the agent
+   * saves them in a fresh folder of its own under the system's temporary folder, removed on close.
+   */
+  printsDir?: string
 }
 
 export interface RunningAgent {
@@ -481,7 +584,13 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
   checkPort(port)
   if (controlPort !== undefined) checkPort(controlPort)
 
-  const agent = new AgentStandIn()
+  const ownPrintsDir = options.printsDir === undefined
+  const printsDir = ownPrintsDir ? mkdtempSync(join(tmpdir(), 'agent-prints-')) : options.printsDir!
+  if (!ownPrintsDir) mkdirSync(printsDir, { recursive: true })
+  const removePrintsDir = () => {
+    if (ownPrintsDir) rmSync(printsDir, { recursive: true, force: true })
+  }
+  const agent = new AgentStandIn(printsDir)
   const app = Fastify({ logger: false })
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
     agent.handleUpgrade(request, socket, head),
@@ -491,7 +600,8 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
       .type('text/plain; charset=utf-8')
       .send(
         `Peripheral agent stand-in: WebSocket on this address; control under ${controlPrefix}/\n` +
-          `The card terminals' page, where a person approves or declines a payment: /terminal\n`,
+          `The card terminals' page, where a person approves or declines a payment: /terminal\n` +
+          `What the printers printed, each slip as it would look: /prints\n`,
       ),
   )
   const controlApp = controlPort === undefined ? app : Fastify({ logger: false })
@@ -500,14 +610,17 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
   // port of its own, the agent's port sends the page's visitors there.
   let controlRoot = ''
   registerTerminalPage(controlApp, agent, controlPrefix)
+  registerPrintsPage(controlApp, agent)
   if (controlApp !== app) {
     app.get('/terminal', async (_request, reply) => reply.redirect(`${controlRoot}/terminal`))
+    app.get('/prints', async (_request, reply) => reply.redirect(`${controlRoot}/prints`))
   }
 
   const closers: (() => Promise<void>)[] = []
   const closeAll = async () => {
     agent.close()
     for (const close of closers.reverse()) await close()
+    removePrintsDir()
   }
   try {
     const main = await listenOnLoopback(app, port)
@@ -528,6 +641,7 @@ export async function startAgent(options: StartAgentOptions): Promise<RunningAge
   } catch (error) {
     agent.close()
     await Promise.allSettled([app, controlApp].map((server) => server.close()))
+    removePrintsDir()
     throw error
   }
 }

@@ -146,6 +146,7 @@ export function terminalPage(source: TerminalPageSource, controlPrefix: string):
     title: 'پایانهٔ کارت',
     head: pageStyle,
     body: `<h1>پایانهٔ کارت (شبیه‌ساز)</h1>
+<p><a href="/prints">چاپ‌ها</a></p>
 <div id="lists">
 ${terminalLists(source)}
 </div>

@@ -2,7 +2,13 @@
 // @playwright/test directly, so that every test runs behind the network guard.
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
-import type { SettleOutcome, TerminalBehaviour, TerminalPayment } from '../../peers/agent'
+import type {
+  PrintJob,
+  PrinterMode,
+  SettleOutcome,
+  TerminalBehaviour,
+  TerminalPayment,
+} from '../../peers/agent'
 import type { LogMode, OtpMode } from '../../peers/vendor'
 import { builtVendorUrl, testKioskDir } from './ports'
 import { startWorkerPeers } from './worker-peers'
@@ -318,6 +324,28 @@ export class AgentControl {
   /** The approved ones only: the money taken, to hold against `backOffice.sales()`. */
   async approvedPayments(): Promise<TerminalPayment[]> {
     return (await this.call('GET', 'terminal/approved')) as TerminalPayment[]
+  }
+  /** Every print request since the reset, oldest first, failed and still printing ones too. */
+  async prints(): Promise<PrintJob[]> {
+    return (await this.call('GET', 'prints')) as PrintJob[]
+  }
+  /**
+   * How one printer (by name or address), or every printer, takes the jobs from now on:
+   * `failTimes` jobs fail as "offline" first; "slow" takes `delayMs` (3 s unless given).
+   */
+  async printer(switches: {
+    printer?: string
+    mode: PrinterMode
+    delayMs?: number
+    failTimes?: number
+  }): Promise<void> {
+    await this.call('POST', 'printer', switches)
+  }
+  /** The HTML of a printed slip, by the `file` its job lists. */
+  async printPage(file: string): Promise<string> {
+    const response = await fetch(`${this.url}/prints/${encodeURIComponent(file)}`)
+    if (!response.ok) throw new Error(`agent GET /prints/${file}: ${response.status}`)
+    return response.text()
   }
 }
 

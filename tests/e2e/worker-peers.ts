@@ -1,5 +1,8 @@
 // One set of stand-ins per test worker, each on a free port of 127.0.0.1, so that workers never
 // share a switch, a recorded sale or an agent link.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startAgent } from '../../peers/agent'
 import { startBackOffice } from '../../peers/backoffice'
 import { startKioskFiles } from '../../peers/kiosk-files'
@@ -24,8 +27,11 @@ export interface WorkerPeers {
 
 export async function startWorkerPeers(kioskDir: string): Promise<WorkerPeers> {
   const running: RunningServer[] = []
+  // each worker's printed slips, so that a test reads only what its own kiosk printed
+  const printsDir = mkdtempSync(join(tmpdir(), 'e2e-prints-'))
   const close = async () => {
     await Promise.allSettled(running.reverse().map((server) => server.close()))
+    rmSync(printsDir, { recursive: true, force: true })
   }
   try {
     const kiosk = await startKioskFiles({ port: 0, root: kioskDir })
@@ -38,7 +44,7 @@ export async function startWorkerPeers(kioskDir: string): Promise<WorkerPeers> {
       testSwitches: true,
     })
     running.push(backOffice)
-    const agent = await startAgent({ port: 0 })
+    const agent = await startAgent({ port: 0, printsDir })
     running.push(agent)
     const vendor = await startVendorServer({
       port: 0,
