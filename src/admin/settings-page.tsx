@@ -21,6 +21,7 @@ import { AgentSection } from './agent-section'
 import { OptionalPaymentsSection } from './alternate-tenders-section'
 import { ConnectionSection } from './connection-section'
 import { DefaultTenderSection } from './default-tender-section'
+import { FailingPrintsSection } from './failing-prints-section'
 import { FormSection } from './form-controls'
 import type { OrderOutboxPort } from './order-outbox-port'
 import { CodeFixSection, OrderingContactSection } from './ordering-contact-section'
@@ -28,6 +29,7 @@ import { OrganizationSection } from './organization-section'
 import { PeripheralPrinterDialog, RemovePrinterDialog } from './peripheral-printer-dialog'
 import { PeripheralPrintersSection } from './peripheral-printers-section'
 import { PrintFormatsSection } from './print-formats-section'
+import type { PrintQueuePort } from './print-queue-port'
 import { RefusedOrdersSection } from './refused-orders-section'
 import { RefusedSalesSection } from './refused-sales-section'
 import type { SaleOutboxPort } from './sale-outbox-port'
@@ -82,16 +84,19 @@ const controlSelector =
  * The administrator's screen on "/settings": every setting of the kiosk in one long form, written
  * to the store only by "ذخیره". The outbox of paid sales, when given, adds its line to the form;
  * the card payments the terminal has not settled, when given, add theirs while there are any; the
- * outbox of orders, when given, adds its line and the orders the back office refused.
+ * outbox of orders, when given, adds its line and the orders the back office refused; the print
+ * queue, when given, adds the prints that keep failing while there are any.
  */
 export function SettingsPage({
   outbox,
   terminalAttempts,
   orderOutbox,
+  printQueue,
 }: {
   outbox?: SaleOutboxPort | undefined
   terminalAttempts?: TerminalAttemptsPort | undefined
   orderOutbox?: OrderOutboxPort | undefined
+  printQueue?: PrintQueuePort | undefined
 }) {
   return (
     <WatermarkOverlay>
@@ -100,6 +105,7 @@ export function SettingsPage({
           outbox={outbox}
           terminalAttempts={terminalAttempts}
           orderOutbox={orderOutbox}
+          printQueue={printQueue}
         />
       </FloatingKeyboardOverlay>
     </WatermarkOverlay>
@@ -110,10 +116,12 @@ function SettingsForm({
   outbox,
   terminalAttempts,
   orderOutbox,
+  printQueue,
 }: {
   outbox: SaleOutboxPort | undefined
   terminalAttempts: TerminalAttemptsPort | undefined
   orderOutbox: OrderOutboxPort | undefined
+  printQueue: PrintQueuePort | undefined
 }) {
   const navigation = useNavigation()
   const route = useRoute()
@@ -188,6 +196,7 @@ function SettingsForm({
         {outbox !== undefined && <RefusedSalesSection outbox={outbox} />}
         {orderOutbox !== undefined && <RefusedOrdersSection outbox={orderOutbox} />}
         {terminalAttempts !== undefined && <UnsettledPaymentsSection attempts={terminalAttempts} />}
+        {printQueue !== undefined && <FailingPrintsSection queue={printQueue} />}
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
             variant="outlined"

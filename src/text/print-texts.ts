@@ -40,14 +40,18 @@ export const printSettingsTexts = {
     receipt: 'رسید',
   },
   failingTitle: 'چاپ‌های ناموفق',
-  failingHelp: 'این چاپ‌ها بیش از یک دقیقه است که انجام نشده‌اند و دوباره تلاش می‌شوند.',
-  retryNow: 'تلاش دوباره',
+  failingHelp:
+    'این چاپ‌ها دست‌کم یک دقیقه است که انجام نشده‌اند؛ کیوسک خودش دوباره تلاش می‌کند. کاغذ و اتصال چاپگر را بررسی کنید.',
+  time: 'زمان',
+  kind: 'نوع',
+  number: 'شماره',
+  printer: 'چاپگر',
+  message: 'پیام',
   kinds: {
     kitchen: 'آشپزخانه',
     order: 'سفارش',
     receipt: 'رسید',
   },
-  since: (time: string) => `از ${time}`,
-  number: (number: string) => `شماره ${number}`,
-  printer: (printer: string) => `چاپگر ${printer}`,
+  retryNow: 'تلاش دوباره',
+  retryFailed: (reason: string) => `تلاش دوباره انجام نشد: ${reason}`,
 } as const
