@@ -16,6 +16,7 @@ import {
   salesStore,
   systemTimers,
   type OutboxPayload,
+  RecordedAnswers,
 } from '../payment'
 import { LocalOrderNumbers, numbersStore } from './local-order-number'
 import { isOrderRequest, type OrderRequest } from './order-request'
@@ -28,26 +29,7 @@ export const orderOutboxPayload: OutboxPayload<OrderRequest> = {
   amountOf: (order) => order.Total,
 }
 
-/** The answers' order numbers, by order id, for a confirmation that asks after its answer came. */
-const numbers = new Map<string, string>()
-const waiters = new Map<string, Set<(number: string | undefined) => void>>()
-const keptNumbers = 100
-
-function noteAnswer(id: string, answer: Record<string, unknown>): void {
-  const value = answer['OrderNumber']
-  const number =
-    typeof value === 'string' && value.trim() !== ''
-      ? value.trim()
-      : typeof value === 'number'
-        ? String(value)
-        : undefined
-  if (number !== undefined) {
-    numbers.set(id, number)
-    if (numbers.size > keptNumbers) numbers.delete(numbers.keys().next().value as string)
-  }
-  for (const tell of waiters.get(id) ?? []) tell(number)
-  waiters.delete(id)
-}
+const answers = new RecordedAnswers()
 
 let device: DurableRecords | undefined
 let outbox: Outbox<OrderRequest> | undefined
@@ -74,7 +56,7 @@ export function getOrderOutbox(): Outbox<OrderRequest> {
     log: AppLogger,
     locks: browserLocks(),
     payload: orderOutboxPayload,
-    onRecorded: noteAnswer,
+    onRecorded: answers.note,
   })
   return outbox
 }
@@ -88,20 +70,9 @@ export function localOrderNumbers(): LocalOrderNumbers {
  * The back office's number for the order, once it has answered; undefined when it has not within
  * `limitMs` (the confirmation then shows the kiosk's own number, which the order carries).
  */
-export function orderNumberOf(orderId: string, limitMs: number): Promise<string | undefined> {
-  const known = numbers.get(orderId)
-  if (known !== undefined) return Promise.resolve(known)
-  return new Promise((resolve) => {
-    const tell = (number: string | undefined) => {
-      clearTimeout(timer)
-      resolve(number)
-    }
-    const timer = setTimeout(() => {
-      waiters.get(orderId)?.delete(tell)
-      resolve(undefined)
-    }, limitMs)
-    let set = waiters.get(orderId)
-    if (set === undefined) waiters.set(orderId, (set = new Set()))
-    set.add(tell)
-  })
+export async function orderNumberOf(orderId: string, limitMs: number): Promise<string | undefined> {
+  const value = (await answers.wait(orderId, limitMs))?.['OrderNumber']
+  if (typeof value === 'string' && value.trim() !== '') return value.trim()
+  if (typeof value === 'number') return String(value)
+  return undefined
 }

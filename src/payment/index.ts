@@ -11,3 +11,4 @@ export {
   systemTimers,
 } from './sale-outbox'
 export type { OutboxPayload, RefusedSale } from './sale-outbox'
+export { RecordedAnswers } from './recorded-answers'

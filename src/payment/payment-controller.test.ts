@@ -13,6 +13,7 @@ import {
   thankYouMs,
   type PaymentContactOutcome,
   type PaymentPorts,
+  type ReceiptRequest,
 } from './payment-controller'
 import type { SaleRequest } from './sale-request'
 import { _ScanException, _ScanUnauthorizedException } from './scan-request'
@@ -803,4 +804,55 @@ describe('PaymentController: the payment kept on the device', () => {
       expect(h.lookups).toEqual(['1001'])
     },
   )
+})
+
+describe('PaymentController: the receipt', () => {
+  async function withReceipts(mode: 'never' | 'ask' | 'always') {
+    const printed: ReceiptRequest[] = []
+    const h = await harness(
+      { paymentTenderCode: 'POS01' },
+      { receipts: { mode: () => Promise.resolve(mode), print: (r) => void printed.push(r) } },
+    )
+    await scan(h, '1001')
+    await h.controller._handleInvoiceConfirmed()
+    await vi.advanceTimersByTimeAsync(cardStepMs)
+    expect(h.controller.state.step).toBe('thankYou')
+    return { h, printed }
+  }
+
+  it.each([
+    ['always: printed at the thank-you view', 'always', 1, false],
+    ['never: nothing printed, nothing asked', 'never', 0, false],
+    ['ask: nothing printed before the answer', 'ask', 0, true],
+  ] as const)('%s', async (_name, mode, count, asked) => {
+    const { h, printed } = await withReceipts(mode)
+    expect(printed).toHaveLength(count)
+    expect(h.controller.state.receiptQuestion).toBe(asked)
+    if (count === 1) {
+      expect(printed[0]).toMatchObject({ totalPaid: 50_000, tenderName: 'کارتخوان' })
+      expect(printed[0]!.invoices.map((invoice) => invoice.invoiceNumber)).toEqual(['11'])
+    }
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'ask, answered %s: printed %d time(s), once however often it is tapped',
+    async (wanted, count) => {
+      const { h, printed } = await withReceipts('ask')
+      h.controller._answerReceiptQuestion(wanted)
+      h.controller._answerReceiptQuestion(true)
+      expect(printed).toHaveLength(count)
+      expect(h.controller.state.receiptQuestion).toBe(false)
+    },
+  )
+
+  it('ask, unanswered: the question goes with the payment, nothing printed', async () => {
+    const { h, printed } = await withReceipts('ask')
+    await vi.advanceTimersByTimeAsync(thankYouMs)
+    expect(h.controller.state).toMatchObject({ step: 'scanBarcode', receiptQuestion: false })
+    h.controller._answerReceiptQuestion(true)
+    expect(printed).toEqual([])
+  })
 })

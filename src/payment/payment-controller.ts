@@ -68,6 +68,26 @@ export interface PaymentVideos {
   pauseCard(): void
 }
 
+/** What the customer's receipt is printed from; the sale's id lets it wait a moment for the answer. */
+export interface ReceiptRequest {
+  readonly invoices: readonly _CollectedInvoice[]
+  readonly discount: number
+  readonly tax: number
+  readonly totalPaid: number
+  readonly tenderName: string
+  /** The terminal's reference numbers of an approved payment. */
+  readonly terminal?: Readonly<Record<string, unknown>> | undefined
+  readonly saleId: Promise<string | undefined>
+}
+
+/** The receipt printer, when the kiosk has one. */
+export interface ReceiptPort {
+  /** Read once, at the start. */
+  mode(): Promise<'never' | 'ask' | 'always'>
+  /** Hands the receipt to the print queue; never waits for the printer. */
+  print(request: ReceiptRequest): void
+}
+
 /** The card terminal on the agent, for a kiosk whose card payments go through it. */
 export interface CardTerminalPort {
   /** Whether the card payments go through the terminal; read once, at the start. */
@@ -129,6 +149,8 @@ export interface PaymentPorts {
   isRouteActive(): boolean
   /** Without it (or with it disabled) the card step is the kiosk's own timed step. */
   terminal?: CardTerminalPort
+  /** Without it nothing is printed. */
+  receipts?: ReceiptPort
   videos: PaymentVideos
   focus: ScanFieldFocus
   afterNextFrame(callback: () => void): void
@@ -190,6 +212,11 @@ export class PaymentController {
   /** The payment on the terminal now, for the customer's cancel. */
   private terminalPayment: TerminalPayment | undefined
   private releaseTerminalLink: (() => void) | undefined
+  private receiptMode: 'never' | 'ask' | 'always' = 'never'
+  /** The receipt the customer is asked about on the thank-you view. */
+  private offeredReceipt: ReceiptRequest | undefined
+  /** The label of the alternate tender of the payment, for its receipt. */
+  private alternateTenderLabel: string | undefined
 
   constructor(private readonly ports: PaymentPorts) {}
 
@@ -252,6 +279,7 @@ export class PaymentController {
       ),
     }
     const terminalOn = (await this.ports.terminal?.enabled()) === true
+    this.receiptMode = (await this.ports.receipts?.mode()) ?? 'never'
     const options = _readAlternatePaymentOptions(readAlternateTenderSettings(store))
     this.ports.debug(loadedAlternatePaymentKeysLine(options))
     await this._initializeVideos(settings.barcodePosition, settings.cardReaderPosition)
@@ -679,14 +707,16 @@ export class PaymentController {
     if (!this.isCurrentPayment(generation) || sale === undefined) return
     this.cancelTimer('thankYou')
     this.alternateTenderCode = undefined
-    this.update({ step: 'swipeCard', terminalPhase: 'sending' })
-    this.ports.videos.playCard()
-    const payment = await terminal.pay({
+    // the payment goes out first: the terminal shows the amount while the card step is drawn
+    const paying = terminal.pay({
       kind: 'sale',
       amount: Math.round(amountToPay(this.current)),
       reference: this.current.invoiceNumbers ?? '',
       payload: sale,
     })
+    this.update({ step: 'swipeCard', terminalPhase: 'sending' })
+    this.ports.videos.playCard()
+    const payment = await paying
     if (!this.isCurrentPayment(generation)) return
     if (typeof payment === 'string') {
       this.backToPreview(payment === 'noLink' ? terminalTexts.unavailable : terminalTexts.notStored)
@@ -701,8 +731,15 @@ export class PaymentController {
     if (this.terminalPayment === payment) this.terminalPayment = undefined
     if (!this.isCurrentPayment(generation)) return
     this.update({ terminalPhase: undefined })
-    if (outcome.phase === 'approved') this._transitionToThankYou({ recordSale: false })
-    else this.backToPreview(outcomeText(outcome))
+    if (outcome.phase === 'approved') {
+      this._transitionToThankYou({
+        recordSale: false,
+        terminal: outcome.data,
+        saleId: Promise.resolve(payment.id),
+      })
+    } else {
+      this.backToPreview(outcomeText(outcome))
+    }
   }
 
   /** The customer's "انصراف" during the card step on the terminal. */
@@ -716,11 +753,22 @@ export class PaymentController {
     this.update({ step: 'invoicePreview', isProcessing: false, terminalPhase: undefined })
   }
 
-  _transitionToThankYou({ recordSale = true }: { recordSale?: boolean } = {}): void {
+  _transitionToThankYou({
+    recordSale = true,
+    terminal,
+    saleId,
+  }: {
+    recordSale?: boolean
+    terminal?: Readonly<Record<string, unknown>> | undefined
+    saleId?: Promise<string | undefined>
+  } = {}): void {
     this.ports.videos.pauseCard()
+    const receipt = this.receiptOfPayment(terminal)
+    let recordedAs = saleId
     if (recordSale && (this.current.invoiceNumbers ?? '') !== '') {
-      void this._createWeighingTransaction()
+      recordedAs = this._createWeighingTransaction()
     }
+    this.offerReceipt(receipt, recordedAs)
     if (this.disposed) return
     this.update({ step: 'thankYou' })
     // the sale is sent from memory, but nothing on the device vouches for it: staff must know
@@ -736,13 +784,53 @@ export class PaymentController {
     }, thankYouMs)
   }
 
+  /** The receipt of the payment on screen; copied before the payment is cleared. */
+  private receiptOfPayment(
+    terminal: Readonly<Record<string, unknown>> | undefined,
+  ): Omit<ReceiptRequest, 'saleId'> {
+    const state = this.current
+    return {
+      invoices: [...state.collectedInvoices],
+      discount: state.discountTotal,
+      tax: state.taxTotal,
+      totalPaid: amountToPay(state),
+      tenderName: this.alternateTenderLabel ?? paymentScreenTexts.cardTender,
+      ...(terminal === undefined ? {} : { terminal }),
+    }
+  }
+
+  private offerReceipt(
+    receipt: Omit<ReceiptRequest, 'saleId'>,
+    saleId: Promise<string | undefined> | undefined,
+  ): void {
+    const port = this.ports.receipts
+    if (port === undefined || this.receiptMode === 'never' || receipt.invoices.length === 0) return
+    const request = { ...receipt, saleId: saleId ?? Promise.resolve(undefined) }
+    if (this.receiptMode === 'always') {
+      port.print(request)
+      return
+    }
+    this.offeredReceipt = request
+    this.update({ receiptQuestion: true })
+  }
+
+  /** The customer's answer to "رسید می‌خواهید؟". */
+  _answerReceiptQuestion(wanted: boolean): void {
+    const request = this.offeredReceipt
+    this.offeredReceipt = undefined
+    if (request !== undefined && wanted) this.ports.receipts?.print(request)
+    this.update({ receiptQuestion: false })
+  }
+
   private clearPayment(): void {
+    this.offeredReceipt = undefined
+    this.alternateTenderLabel = undefined
     this.generation++
     this.paymentInProgress = undefined
     this.scannedBarcodes = new Set()
     this.cardNumbers = new Set()
     this.contact = undefined
-    this.update({ ...emptyPayment })
+    this.update({ ...emptyPayment, receiptQuestion: false })
   }
 
   _resetToScan(): void {
@@ -812,6 +900,7 @@ export class PaymentController {
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
     this.alternateTenderCode = option.tenderCode
+    this.alternateTenderLabel = option.label
     this._transitionToThankYou()
   }
 
@@ -925,18 +1014,20 @@ export class PaymentController {
     )
   }
 
-  async _createWeighingTransaction(): Promise<void> {
+  /** Records the sale; resolves with the id it is sent under, when the kiosk chose it. */
+  async _createWeighingTransaction(): Promise<string | undefined> {
     // everything is copied before the first wait: the reset five seconds later changes nothing here
     const alternateTenderCode = this.alternateTenderCode
     const inProgress = alternateTenderCode === undefined ? this.paymentInProgress : undefined
     this.paymentInProgress = undefined
     const built = this.saleOfPayment()
     const sale = await built
-    if (sale === undefined) return
+    if (sale === undefined) return undefined
     const paymentId = await inProgress
     this.ports.recordSale(sale, paymentId)
     if (alternateTenderCode !== undefined && this.alternateTenderCode === alternateTenderCode) {
       this.alternateTenderCode = undefined
     }
+    return paymentId
   }
 }

@@ -13,6 +13,9 @@ import { PaymentController, type PaymentPorts } from './payment-controller'
 import { getSaleOutbox, watchPaymentBlock } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
 import { cardTerminalPort } from './terminal-sales'
+import { receiptPort } from './receipt-printing'
+import { onSlipGivenUp } from '../printing'
+import { paymentScreenTexts } from '../text'
 import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
 import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
 import { PaymentCard } from './view/payment-card'
@@ -84,6 +87,7 @@ function screenPorts(
       void navigation.stack.removeAllAndPush('/login', afterFailedRenewal),
     isRouteActive,
     terminal: cardTerminalPort(),
+    receipts: receiptPort(),
     videos,
     focus: {
       hasFocus: () => input.current?.matches(':focus') ?? false,
@@ -143,6 +147,17 @@ export function PaymentScreen() {
   }, [controller, videos, inactivity])
 
   useEffect(() => watchPaymentBlock((block) => controller.setPaymentBlock(block)), [controller])
+
+  // a receipt the printer did not take in time: the customer gets it at the counter
+  useEffect(
+    () =>
+      onSlipGivenUp((job) => {
+        if (job.kind === 'receipt') {
+          navigation.messages.show(paymentScreenTexts.receiptNotPrinted, 'error')
+        }
+      }),
+    [navigation],
+  )
 
   useEffect(
     () =>

@@ -63,6 +63,8 @@ export interface PaymentViewState {
   readonly terminalPhase: AttemptPhase | undefined
   /** The link to the agent, for the staff's eyes; undefined without terminal payments. */
   readonly terminalLinkUp: boolean | undefined
+  /** The thank-you view asks whether the customer wants a receipt. */
+  readonly receiptQuestion: boolean
 }
 
 export const initialPaymentViewState: PaymentViewState = {
@@ -83,6 +85,7 @@ export const initialPaymentViewState: PaymentViewState = {
   terminalPayments: false,
   terminalPhase: undefined,
   terminalLinkUp: undefined,
+  receiptQuestion: false,
 }
 
 /** The amount to pay: items plus tax less discount. */

@@ -1,13 +1,23 @@
 import { browserLocks, type PageLockState } from '../platform/locks'
+import { RecordedAnswers } from './recorded-answers'
 import { createBrowserSaleOutbox, type SaleOutbox } from './sale-outbox'
 import type { PaymentBlock } from './payment-state'
 
 let outbox: SaleOutbox | undefined
+const answers = new RecordedAnswers()
 
 /** The kiosk's one sale outbox, made on first use and kept for the whole run. */
 export function getSaleOutbox(): SaleOutbox {
-  outbox ??= createBrowserSaleOutbox()
+  outbox ??= createBrowserSaleOutbox(undefined, answers.note)
   return outbox
+}
+
+/** The back office's answer to the sale, once it has come within `limitMs`. */
+export function saleAnswerOf(
+  saleId: string,
+  limitMs: number,
+): Promise<Record<string, unknown> | undefined> {
+  return answers.wait(saleId, limitMs)
 }
 
 /** Held by the kiosk page that takes payments; a second tab or window waits for it. */

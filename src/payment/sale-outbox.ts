@@ -1133,7 +1133,10 @@ export const loggerConsole: DevConsole = {
 }
 
 /** The outbox of a kiosk page: IndexedDB, the back office, the system clock and the logger. */
-export function createBrowserSaleOutbox(receiptStep?: SaleOutboxPorts['receiptStep']): SaleOutbox {
+export function createBrowserSaleOutbox(
+  receiptStep?: SaleOutboxPorts['receiptStep'],
+  onRecorded?: SaleOutboxPorts['onRecorded'],
+): SaleOutbox {
   return new SaleOutbox({
     storage: new RecordsSaleOutboxStorage(
       indexedDbRecords(outboxDbName, [salesStore, refusedStore]),
@@ -1145,5 +1148,6 @@ export function createBrowserSaleOutbox(receiptStep?: SaleOutboxPorts['receiptSt
     log: AppLogger,
     locks: browserLocks(),
     ...(receiptStep === undefined ? {} : { receiptStep }),
+    ...(onRecorded === undefined ? {} : { onRecorded }),
   })
 }

@@ -24,4 +24,10 @@ export const paymentScreenTexts = {
   payable: 'قابل پرداخت',
   thanks: 'از خرید شما متشکریم',
   takeReceipt: 'لطفاً رسید خود را بردارید.',
+  /** The tender printed on the receipt of a card payment. */
+  cardTender: 'کارتخوان',
+  wantReceipt: 'رسید می‌خواهید؟',
+  receiptYes: 'بله، رسید می‌خواهم',
+  receiptNo: 'نه، ممنون',
+  receiptNotPrinted: 'رسید چاپ نشد؛ از صندوق دریافت کنید',
 } as const

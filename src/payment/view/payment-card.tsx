@@ -69,6 +69,10 @@ export const PaymentCard = memo(function PaymentCard({
     [videos],
   )
   const cancelTerminalPayment = useCallback(() => controller._cancelTerminalPayment(), [controller])
+  const answerReceipt = useCallback(
+    (wanted: boolean) => controller._answerReceiptQuestion(wanted),
+    [controller],
+  )
   const loading = state.isLoadingPreferences
   const step = state.step
   const framed = !state.settings.fullscreenScanVideos
@@ -114,7 +118,12 @@ export const PaymentCard = memo(function PaymentCard({
                 }
               />
             )}
-            {step === 'thankYou' && <ThankYouView />}
+            {step === 'thankYou' && (
+              <ThankYouView
+                receiptQuestion={state.receiptQuestion}
+                onReceiptAnswer={answerReceipt}
+              />
+            )}
           </>
         )}
         {state.terminalLinkUp !== undefined && <TerminalLinkMark up={state.terminalLinkUp} />}

@@ -1,0 +1,6 @@
+export { onSlipGivenUp, printQueue, readPrintTargets } from './print-instance'
+export type { PrintTargets } from './print-instance'
+export { kitchenTicket, orderTicket, receiptTicket } from './tickets'
+export type { ReceiptInput } from './tickets'
+export type { ReceiptPrinting } from './print-settings'
+export type { PrintJob } from './print-queue'
