@@ -9,6 +9,8 @@ import {
 } from '../navigation'
 import { BlocSourceProvider } from '../ordering/bloc-context'
 import { platform } from '../platform'
+import { onSlipGivenUp } from '../printing/slip-notices'
+import { paymentScreenTexts } from '../text/payment-screen-texts'
 import { readTerminalSettings } from '../terminal/terminal-settings'
 import { readSetting } from '../settings'
 import { InactivityHandler, prefetchExitLock, sessionEvents, updateDialogHost } from '../shell'
@@ -73,6 +75,16 @@ export function MyApp() {
         await settleTerminalPaymentsAtStart()
       })
   }, [])
+
+  // a customer's receipt or ticket the printer did not take in time: they get it at the counter
+  useEffect(
+    () =>
+      onSlipGivenUp((job) => {
+        if (job.kind !== 'kitchen')
+          navigation.messages.show(paymentScreenTexts.receiptNotPrinted, 'error')
+      }),
+    [navigation],
+  )
 
   useEffect(() => () => ordering.close(), [ordering])
 

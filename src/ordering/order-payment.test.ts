@@ -119,6 +119,7 @@ function harness(
       return Promise.resolve()
     },
     orderNumber: () => Promise.resolve(number ?? undefined),
+    printTicket: (order, shown) => h.calls.push(`ticket ${order.Payment.Kind} ${shown}`),
     acquireLink: () => {
       h.linksHeld++
       let released = false
@@ -219,6 +220,7 @@ describe('paying an order on the terminal', () => {
     ])
     // the order itself goes with the recorder of approved payments, not from here
     expect(h.sent).toEqual([])
+    expect(h.calls.at(-1)).toBe('ticket terminal A-101')
     expect(h.order.getSnapshot()?.order).toEqual({
       number: 'A-101',
       orderType: 'takeaway',
@@ -329,7 +331,7 @@ describe('paying an order on the terminal', () => {
     const h = harness(() => new FakePayment(0), { cartState: free })
     await h.order.pay()
     expect(h.requests).toEqual([])
-    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog'])
+    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog', 'ticket terminal A-101'])
     expect(h.sent.map((order) => order.Payment)).toEqual([
       { Kind: 'terminal', Paid: true, Amount: 0 },
     ])
@@ -400,7 +402,8 @@ describe('terminal payments off', () => {
       number: answer,
     })
     await h.order.pay()
-    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog'])
+    // the diner's ticket carries the number they were shown
+    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog', `ticket payAtCounter ${shown}`])
     expect(h.requests).toEqual([])
     expect(h.sent).toEqual([
       {

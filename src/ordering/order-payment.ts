@@ -54,6 +54,8 @@ export interface OrderPaymentPorts {
   sendOrder(order: OrderRequest): Promise<void>
   /** The back office's number for the order, or undefined when it has not answered in time. */
   orderNumber(orderId: string): Promise<string | undefined>
+  /** The diner's ticket, with the number shown; never waits for the printer. */
+  printTicket(order: OrderRequest, numberShown: string): void
   pay(request: OrderPayRequest): Promise<TerminalPayment | PayRefusal>
   showMessage(text: string, style: MessageStyle): void
   /** The confirmation that takes no payment (terminal payments off). */
@@ -168,30 +170,33 @@ export class OrderPayment {
 
   /** Sent at once, unpaid: the diner pays at the counter with the number shown. */
   private async sendForCounter(draft: OrderDraft): Promise<void> {
-    await this.ports.sendOrder(payAtCounter(draft))
+    const order = payAtCounter(draft)
+    await this.ports.sendOrder(order)
     this.ports.openTerminalDialog(() => undefined)
-    await this.showNumber(draft, draft.Total, true)
+    await this.showNumber(order, draft.Total)
   }
 
   /** The order taken: its number as soon as the back office gives it, the kiosk's own after. */
-  private async showNumber(draft: OrderDraft, amount: number, counter: boolean): Promise<void> {
-    const order = (number: string | undefined): TakenOrder => ({
+  private async showNumber(order: OrderRequest, amount: number): Promise<void> {
+    const taken = (number: string | undefined): TakenOrder => ({
       number,
-      orderType: draft.OrderType,
-      payAtCounter: counter,
+      orderType: order.OrderType,
+      payAtCounter: order.Payment.Kind === 'payAtCounter',
     })
-    this.publish({ amount, phase: 'approved', order: order(undefined) })
-    const number = await this.ports.orderNumber(draft.OrderId)
-    this.publish({ amount, phase: 'approved', order: order(number ?? draft.LocalNumber) })
+    this.publish({ amount, phase: 'approved', order: taken(undefined) })
+    const number = (await this.ports.orderNumber(order.OrderId)) ?? order.LocalNumber
+    this.publish({ amount, phase: 'approved', order: taken(number) })
+    this.ports.printTicket(order, number)
   }
 
   private async payOnTerminal(draft: OrderDraft): Promise<void> {
     const amount = draft.Total
     if (amount < 1) {
       // nothing to charge: the order goes as it stands
-      await this.ports.sendOrder(paidOnTerminal(draft, 0, undefined))
+      const order = paidOnTerminal(draft, 0, undefined)
+      await this.ports.sendOrder(order)
       this.ports.openTerminalDialog(() => undefined)
-      await this.showNumber(draft, 0, false)
+      await this.showNumber(order, 0)
       return
     }
     const payment = await this.ports.pay({
@@ -220,7 +225,7 @@ export class OrderPayment {
       const outcome = await payment.outcome
       if (outcome.phase === 'approved') {
         // the order itself is handed to the outbox by the recorder of approved payments
-        await this.showNumber(draft, amount, false)
+        await this.showNumber(paidOnTerminal(draft, amount, outcome.data), amount)
         return
       }
       this.publish(undefined)

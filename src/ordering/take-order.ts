@@ -10,6 +10,7 @@ import type { CartState } from './cart-state'
 import type { OrderMode } from './order-payment'
 import { getOrderOutbox, localOrderNumbers, orderNumberOf } from './order-outbox'
 import { orderNumberWaitMs } from './order-payment'
+import { printKitchenTickets } from './order-printing'
 import { buildOrderDraft, type OrderDraft, type OrderRequest } from './order-request'
 
 export async function currentOrderMode(): Promise<OrderMode> {
@@ -33,12 +34,16 @@ export async function newOrderDraft(
   })
 }
 
-/** Into the order outbox under its own id; a device that cannot keep it still sends it. */
+/**
+ * Into the order outbox under its own id (a device that cannot keep it still sends it), and its
+ * tickets to the kitchen.
+ */
 export async function sendOrder(order: OrderRequest): Promise<void> {
   const stored = await getOrderOutbox().enqueue(order, order.OrderId)
   if (!stored) {
     AppLogger.error('OrderOutbox', `Order ${order.LocalNumber} is sent from memory only`)
   }
+  void printKitchenTickets(order)
 }
 
 export function awaitOrderNumber(orderId: string): Promise<string | undefined> {

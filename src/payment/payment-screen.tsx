@@ -14,8 +14,6 @@ import { getSaleOutbox, watchPaymentBlock } from './sale-outbox-instance'
 import { _performScanRequest } from './scan-request'
 import { cardTerminalPort } from './terminal-sales'
 import { receiptPort } from './receipt-printing'
-import { onSlipGivenUp } from '../printing'
-import { paymentScreenTexts } from '../text'
 import { AdditionalBarcodePrompt } from './view/additional-barcode-prompt'
 import { AlternatePaymentOtpDialog } from './view/alternate-otp-dialog'
 import { PaymentCard } from './view/payment-card'
@@ -147,17 +145,6 @@ export function PaymentScreen() {
   }, [controller, videos, inactivity])
 
   useEffect(() => watchPaymentBlock((block) => controller.setPaymentBlock(block)), [controller])
-
-  // a receipt the printer did not take in time: the customer gets it at the counter
-  useEffect(
-    () =>
-      onSlipGivenUp((job) => {
-        if (job.kind === 'receipt') {
-          navigation.messages.show(paymentScreenTexts.receiptNotPrinted, 'error')
-        }
-      }),
-    [navigation],
-  )
 
   useEffect(
     () =>

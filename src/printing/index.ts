@@ -1,4 +1,5 @@
-export { onSlipGivenUp, printQueue, readPrintTargets } from './print-instance'
+export { printQueue, readPrintTargets } from './print-instance'
+export { onSlipGivenUp } from './slip-notices'
 export type { PrintTargets } from './print-instance'
 export { kitchenTicket, orderTicket, receiptTicket } from './tickets'
 export type { ReceiptInput } from './tickets'

@@ -6,14 +6,14 @@ import { indexedDbRecords } from '../platform/durable-records'
 import { readSetting } from '../settings'
 import { AppLogger } from '../shell'
 import { agentPrinter } from './agent-printer'
-import { PrintQueue, jobsStore, type PrintJob } from './print-queue'
+import { PrintQueue, jobsStore } from './print-queue'
+import { slipGivenUp } from './slip-notices'
 import { kitchenPrinters, readReceiptPrinting, type ReceiptPrinting } from './print-settings'
 
 const logSource = 'Printing'
 export const printsDbName = 'zelmo-prints'
 
 let queue: PrintQueue | undefined
-const givenUpListeners = new Set<(job: PrintJob) => void>()
 
 const timers = {
   now: () => Date.now(),
@@ -37,19 +37,11 @@ export function printQueue(): PrintQueue {
         warning: (message, data) => AppLogger.warning(logSource, message, data),
         error: (message, error) => AppLogger.error(logSource, message, error),
       },
-      onGivenUp: (job) => {
-        for (const listener of [...givenUpListeners]) listener(job)
-      },
+      onGivenUp: slipGivenUp,
     })
     void queue.start()
   }
   return queue
-}
-
-/** Calls the listener whenever a customer's slip was given up; returns the unsubscribe. */
-export function onSlipGivenUp(listener: (job: PrintJob) => void): () => void {
-  givenUpListeners.add(listener)
-  return () => givenUpListeners.delete(listener)
 }
 
 /** Where this kiosk prints, as its settings say; nothing without the agent link. */

@@ -13,6 +13,7 @@ import {
   QuantityChangeType,
 } from '../cart-events'
 import { OrderPayment } from '../order-payment'
+import { printDinerTicket } from '../order-printing'
 import { awaitOrderNumber, currentOrderMode, newOrderDraft, sendOrder } from '../take-order'
 import { Confirmation, TerminalConfirmation, confirmationBackdrop } from '../views/confirmation'
 import type { CartLineActions } from '../views/my-cart-item'
@@ -80,6 +81,7 @@ export default function ReviewOrderContainer() {
         },
         sendOrder,
         orderNumber: awaitOrderNumber,
+        printTicket: (order, number) => void printDinerTicket(order, number),
         pay: (request) => terminalPayments().pay(request),
         showMessage: (text, style) => navigation.messages.show(text, style),
         showConfirmation: () =>
