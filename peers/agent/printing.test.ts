@@ -408,6 +408,21 @@ describe('the saved slips', () => {
     }
   })
 
+  it('go to the folder given, made when missing and kept on close', async () => {
+    const dir = join(printsDir, 'nested', 'prints')
+    const other = await startAgent({ port: 0, printsDir: dir })
+    const socket = new WebSocket(other.url)
+    opened.push(socket)
+    const frames: Frame[] = []
+    socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame))
+    await once(socket, 'open')
+    socket.send(job('J-1'))
+    await until(() => frames.length === 1, 'the result')
+    const file = other.control.printJobs()[0]!.file
+    await other.close()
+    expect(readdirSync(dir)).toEqual([file])
+  })
+
   it('are listed on the prints page, newest first, each with its link', async () => {
     const { socket, frames } = await connect()
     socket.send(job('J-1', { data: { ...receipt, kind: 'order', number: 'A-001' } }))
