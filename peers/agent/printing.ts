@@ -79,10 +79,11 @@ const textOf = (value: unknown): string =>
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-// A registered printer is named by its address: an IPv4 address (a port may follow) for a
-// network printer, or a USB address in one of the forms devices give it: "USB001", "usb://…",
-// "/dev/usb/lp0", "LPT1", a bus path "1-1.2" or a vendor:product pair "04b8:0202".
-const networkAddress = /^\d{1,3}(\.\d{1,3}){3}(:\d{1,5})?$/
+// A registered printer is named by its address: for a network printer an IPv4 address, a host
+// name with a dot ("printer.local") or a bracketed IPv6 address, a port may follow; for a USB one
+// a USB address in one of the forms devices give it: "USB001", "usb://…", "/dev/usb/lp0",
+// "LPT1", a bus path "1-1.2" or a vendor:product pair "04b8:0202".
+const networkAddress = /^([a-z0-9-]+(\.[a-z0-9-]+)+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i
 const usbAddress = /^(usb|\/dev\/|lpt\d|\d+-\d+(\.\d+)*(:\d+\.\d+)?$|[0-9a-f]{4}:[0-9a-f]{4}$)/i
 
 /** The printer's identity: the name or address as given, without surrounding blanks. */
