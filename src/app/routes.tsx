@@ -28,12 +28,14 @@ export function createRouteTable(ordering: OrderingBlocs): RouteTable {
         { unsettledTerminalPayments },
         { orderOutboxPort },
         { getOrderOutbox },
+        { failingPrints, printQueue },
       ] = await Promise.all([
         import('../admin/settings-page'),
         import('../payment'),
         import('../payment/terminal-sales'),
         import('../admin/order-outbox-port'),
         import('../ordering/order-outbox'),
+        import('../printing'),
       ])
       // the outbox runs from the start (the root sends what an earlier run left)
       const outbox = getSaleOutbox()
@@ -42,12 +44,14 @@ export function createRouteTable(ordering: OrderingBlocs): RouteTable {
       const orders = getOrderOutbox()
       void orders.start()
       const orderOutbox = orderOutboxPort(orders)
+      const prints = failingPrints(printQueue())
       return {
         default: () => (
           <SettingsPage
             outbox={outbox}
             terminalAttempts={terminalAttempts}
             orderOutbox={orderOutbox}
+            printQueue={prints}
           />
         ),
       }
