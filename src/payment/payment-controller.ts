@@ -707,21 +707,21 @@ export class PaymentController {
     if (!this.isCurrentPayment(generation) || sale === undefined) return
     this.cancelTimer('thankYou')
     this.alternateTenderCode = undefined
-    // the payment goes out first: the terminal shows the amount while the card step is drawn
-    const paying = terminal.pay({
+    // the payment goes out before the card step is drawn: drawing it takes longer than keeping
+    // the payment and sending it, and the terminal shows the amount while it is drawn
+    const payment = await terminal.pay({
       kind: 'sale',
       amount: Math.round(amountToPay(this.current)),
       reference: this.current.invoiceNumbers ?? '',
       payload: sale,
     })
-    this.update({ step: 'swipeCard', terminalPhase: 'sending' })
-    this.ports.videos.playCard()
-    const payment = await paying
     if (!this.isCurrentPayment(generation)) return
     if (typeof payment === 'string') {
       this.backToPreview(payment === 'noLink' ? terminalTexts.unavailable : terminalTexts.notStored)
       return
     }
+    this.update({ step: 'swipeCard', terminalPhase: payment.phase() })
+    this.ports.videos.playCard()
     this.terminalPayment = payment
     const unsubscribe = payment.subscribe(() => {
       if (this.isCurrentPayment(generation)) this.update({ terminalPhase: payment.phase() })
