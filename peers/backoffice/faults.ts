@@ -15,6 +15,7 @@ export const operations = {
     wrongShape: { Items: [{ Id: 1, Code: 'POS01', Description: 'کارتخوان' }] },
   },
   order: { path: '/Api/Sale/Order/Create', wrongShape: [{ OrderNumber: '101' }] },
+  catalog: { path: '/Api/Catalog', wrongShape: { Categories: [], Items: [] } },
 } as const
 
 export type Operation = keyof typeof operations

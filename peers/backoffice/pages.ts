@@ -1,6 +1,8 @@
 import { escapeHtml, htmlPage } from '../shared/html'
 import type { CodeReading } from './codes'
 import type { DemoBarcode } from './seed'
+import { availableStock } from './menu'
+import type { MenuDocument, StockedItem } from './menu'
 import type { OrderLine } from './order'
 import type { RecordedSale, StoredOrder, Tender } from './store'
 
@@ -99,7 +101,7 @@ export function staffPage(data: StaffPageData): string {
   details { margin-block-start: 2rem; }
 </style>`,
     body: `<h1>پشتیبان فروشگاه (محیط آزمایشی)</h1>
-<nav><a href="/orders">سفارش‌ها</a></nav>
+<nav><a href="/orders">سفارش‌ها</a> · <a href="/menu">منو</a></nav>
 ${codesSection(data.codes)}
 <section>
 <h2>آخرین فروش‌ها</h2>
@@ -178,7 +180,88 @@ export function ordersPage(data: OrdersPageData): string {
   .add-ons { font-size: 1rem; color: #4a5263; margin-block: 0.2rem; }
 </style>`,
     body: `<h1>سفارش‌ها</h1>
-<nav><a href="/">پشتیبان فروشگاه</a></nav>
+<nav><a href="/">پشتیبان فروشگاه</a> · <a href="/menu">منو</a></nav>
 ${orders}`,
+  })
+}
+
+// The owner's page: the menu by category, and per item whether it is on sale, its price and its
+// stock. Plain forms, so that it works on any browser at the counter; every change reaches the
+// kiosks with their next look at the menu.
+
+export interface MenuPageData {
+  document: MenuDocument
+  items: StockedItem[]
+}
+
+function menuItemForm(item: StockedItem): string {
+  const action = `/menu/items/${encodeURIComponent(item.id)}`
+  const state = item.off
+    ? '<span class="off">ناموجود</span>'
+    : availableStock(item) === 0
+      ? '<span class="off">تمام شده</span>'
+      : '<span class="on">موجود</span>'
+  return `<form class="item" method="post" action="${escapeHtml(action)}" data-testid="menu-item" data-item-id="${escapeHtml(item.id)}">
+<h3><bdi>${escapeHtml(item.name)}</bdi> ${state}</h3>
+<p class="now">قیمت: ${escapeHtml(rials.format(item.price))} ریال · موجودی: ${escapeHtml(rials.format(availableStock(item)))}</p>
+<fieldset>
+<legend>فروش</legend>
+<label><input type="radio" name="available" value="1"${item.off ? '' : ' checked'}> موجود</label>
+<label><input type="radio" name="available" value="0"${item.off ? ' checked' : ''}> ناموجود</label>
+</fieldset>
+<label>قیمت (ریال) <input name="price" inputmode="numeric" required value="${escapeHtml(item.price)}"></label>
+<label>موجودی <input name="stock" inputmode="numeric" required value="${escapeHtml(item.stock ?? availableStock({ ...item, off: false }))}"></label>
+<button type="submit">ذخیره</button>
+</form>`
+}
+
+export function menuPage(data: MenuPageData): string {
+  const byId = new Map(data.items.map((item) => [item.id, item]))
+  const listed = new Set<string>()
+  const sections = data.document.categories.map((category) => {
+    const items = category.itemIds.map((id) => byId.get(id)).filter((item) => item !== undefined)
+    for (const item of items) listed.add(item.id)
+    return { name: category.name, items }
+  })
+  const unlisted = data.items.filter((item) => !listed.has(item.id))
+  if (unlisted.length > 0) sections.push({ name: 'بدون دسته', items: unlisted })
+  const body = sections
+    .map(
+      ({ name, items }) => `<section>
+<h2><bdi>${escapeHtml(name)}</bdi></h2>
+${items.length === 0 ? '<p>این دسته غذایی ندارد.</p>' : `<div class="items">\n${items.map(menuItemForm).join('\n')}\n</div>`}
+</section>`,
+    )
+    .join('\n')
+  return htmlPage({
+    title: 'منو',
+    head: `<style>
+  nav { margin-block-end: 1rem; }
+  .items { display: grid; grid-template-columns: repeat(auto-fill, minmax(18rem, 1fr)); gap: 1rem; align-items: start; }
+  .item { background: #fff; border: 1px solid #d5d9e0; border-radius: 0.5rem; padding: 1rem; overflow-wrap: anywhere; display: grid; gap: 0.5rem; }
+  .item h3 { margin: 0; display: flex; justify-content: space-between; gap: 0.5rem; }
+  .item p { margin: 0; }
+  .item fieldset { display: flex; gap: 1rem; border: 1px solid #d5d9e0; border-radius: 0.25rem; }
+  .item label:not(fieldset label) { display: grid; gap: 0.2rem; }
+  .item input[name] { font: inherit; }
+  .item input[inputmode] { direction: ltr; text-align: left; padding: 0.3rem; }
+  .item button { font: inherit; padding: 0.4rem 1rem; justify-self: start; }
+  .on { color: #1b5e20; font-size: 1rem; white-space: nowrap; }
+  .off { color: #b71c1c; font-size: 1rem; white-space: nowrap; }
+</style>`,
+    body: `<h1>منو</h1>
+<nav><a href="/">پشتیبان فروشگاه</a> · <a href="/orders">سفارش‌ها</a></nav>
+<p>تغییرها با نگاه بعدی هر کیوسک به منو به آن می‌رسد. غذای ناموجود روی کیوسک قابل سفارش نیست.</p>
+${body}`,
+  })
+}
+
+/** The answer to a change of the menu that could not be made, with the way back to the page. */
+export function menuChangeRefused(reason: string): string {
+  return htmlPage({
+    title: 'منو',
+    body: `<h1>تغییر ذخیره نشد</h1>
+<p role="alert">${escapeHtml(reason)}</p>
+<nav><a href="/menu">بازگشت به منو</a></nav>`,
   })
 }

@@ -702,7 +702,7 @@ describe('CORS', () => {
       expect(response.headers['access-control-allow-origin']).toBe(origin)
       expect(
         String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/),
-      ).toEqual(['authorization', 'content-type', 'accept', 'idempotency-key'])
+      ).toEqual(['authorization', 'content-type', 'accept', 'idempotency-key', 'if-none-match'])
       expect(response.headers['access-control-allow-methods']).toBe('GET, POST')
     }
   })

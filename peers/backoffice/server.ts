@@ -7,12 +7,13 @@ import type { RunningServer } from '../shared/server'
 import { OneTimeCodes } from './codes'
 import { BadSwitch, Faults, operations, parseFaultSwitch, Pauses } from './faults'
 import type { Operation } from './faults'
+import { InvalidMenuChange, matchesEtag, menuEtag, parseItemChanges, parseItemForm } from './menu'
 import { InvalidOrder, maxOrderIdLength, parseOrder } from './order'
-import { ordersPage, staffPage } from './pages'
+import { menuChangeRefused, menuPage, ordersPage, staffPage } from './pages'
 import { decoyHash, verifyPassword } from './passwords'
 import { InvalidSale, parseSale, saleDigest } from './sale'
 import { DEMO, extraInvoices, maxExtraInvoices } from './seed'
-import { BackOfficeStore } from './store'
+import { BackOfficeStore, OutOfStock } from './store'
 import type { RecordedOrder, Session } from './store'
 
 export interface BackOfficeOptions {
@@ -109,6 +110,7 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       error instanceof BadRequest ||
       error instanceof InvalidSale ||
       error instanceof InvalidOrder ||
+      error instanceof InvalidMenuChange ||
       error instanceof BadSwitch
     ) {
       return reply.code(400).send(message(error.message))
@@ -128,11 +130,23 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
-    // a page reads only the headers it is allowed to: the outbox waits as long as this says
-    exposedHeaders: ['Retry-After'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-None-Match'],
+    // a page reads only the headers it is allowed to: the outbox waits as long as this says,
+    // and the kiosk keeps the menu's ETag to ask next time whether its menu is still current
+    exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   })
+
+  // the owner's page posts plain HTML forms
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, new URLSearchParams(body as string)),
+  )
+
+  /** A document a test has the back office serve as its menu, whatever it holds, until reset. */
+  let servedInstead: { document: unknown } | undefined
+  const servedMenu = () => (servedInstead ? servedInstead.document : store.menuDocument())
 
   const oddAnswers = new WeakMap<
     object,
@@ -315,18 +329,63 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
         .code(400)
         .send(message('Idempotency-Key نیامده یا نامعتبر است؛ باید همان OrderId سفارش باشد.'))
     }
-    const recorded = store.recordOrder(
-      order,
-      request.body as Record<string, unknown>,
-      sessionOf(request).username,
-      new Date(now()),
-    )
+    let recorded
+    try {
+      recorded = store.recordOrder(
+        order,
+        request.body as Record<string, unknown>,
+        sessionOf(request).username,
+        new Date(now()),
+      )
+    } catch (error) {
+      if (!(error instanceof OutOfStock)) throw error
+      return noStore(reply)
+        .code(409)
+        .send({
+          ...message(error.message),
+          OutOfStock: error.short.map(({ ItemId, Available }) => ({ ItemId, Available })),
+        })
+    }
     noStore(reply)
     return {
       OrderNumber: recorded.OrderNumber,
       OrderId: recorded.order.OrderId,
       Paid: recorded.order.Payment.Paid,
     }
+  })
+
+  app.get(operations.catalog.path, { onRequest: requireToken }, async (request, reply) => {
+    const document = servedMenu()
+    const etag = menuEtag(document)
+    // a kiosk keeps the menu, and must ask each time whether it is still the current one
+    reply.header('etag', etag).header('cache-control', 'no-cache')
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(document))
+  })
+
+  app.get('/menu', async (_request, reply) => {
+    noStore(reply)
+    const page = menuPage({ document: store.menuDocument(), items: store.menuItems() })
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
+
+  app.post<{ Params: { id: string } }>('/menu/items/:id', async (request, reply) => {
+    noStore(reply).type('text/html; charset=utf-8')
+    if (!(request.body instanceof URLSearchParams)) {
+      return reply.code(415).send(menuChangeRefused('این فرم باید از صفحهٔ منو فرستاده شود.'))
+    }
+    let changes
+    try {
+      changes = parseItemForm(request.body)
+    } catch (error) {
+      if (!(error instanceof InvalidMenuChange)) throw error
+      return reply.code(400).send(menuChangeRefused(error.message))
+    }
+    if (!store.changeItem(request.params.id, changes)) {
+      return reply.code(404).send(menuChangeRefused('این غذا در منو نیست.'))
+    }
+    // back to the page, so that a reload does not post the form again
+    return reply.code(303).header('location', '/menu').send('')
   })
 
   app.get(operations.codes.path, { onRequest: requireToken }, async (_request, reply) => {
@@ -374,7 +433,28 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       faults.clear()
       pauses.releaseAll()
       store.clearActivity()
+      store.resetMenu()
+      servedInstead = undefined
       return { ok: true }
+    })
+
+    app.post<{ Params: { id: string } }>('/__control/menu/items/:id', async (request, reply) => {
+      const changes = parseItemChanges(request.body)
+      if (!store.changeItem(request.params.id, changes)) {
+        return reply.code(404).send(message(`No item "${request.params.id}" on the menu`))
+      }
+      return { ok: true }
+    })
+
+    app.get('/__control/menu', async () => servedMenu())
+
+    // {"document": any JSON}: served as the menu as it is, to see a kiosk refuse it
+    app.post('/__control/catalog', async (request) => {
+      if (!isObject(request.body) || !('document' in request.body)) {
+        throw new BadSwitch('send {"document": <the document to serve>}')
+      }
+      servedInstead = { document: request.body.document }
+      return { ok: true, etag: menuEtag(request.body.document) }
     })
 
     // {"count": n}: the first n extra invoices (seed.ts), written afresh; answers their codes

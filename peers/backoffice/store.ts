@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { hashPassword } from './passwords'
+import { availableStock, packagedMenu } from './menu'
+import type { ItemChanges, MenuDocument, MenuItem, StockedItem } from './menu'
 import { parseOrder } from './order'
 import type { OrderRequest } from './order'
 import type { SaleRequest } from './sale'
@@ -104,6 +106,20 @@ CREATE TABLE IF NOT EXISTS orders (
   body TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_number ON orders (order_number, id);
+-- the menu of the ordering kiosks: per item what the owner changes (price, stock, switched off)
+-- beside the item as the document writes it; categories, add-on groups and add-ons as they are
+CREATE TABLE IF NOT EXISTS menu_items (
+  id TEXT PRIMARY KEY,
+  position INTEGER NOT NULL,
+  price REAL NOT NULL,
+  stock INTEGER,
+  off INTEGER NOT NULL DEFAULT 0,
+  body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS menu_lists (
+  name TEXT PRIMARY KEY,
+  body TEXT NOT NULL
+);
 `
 
 /** The scan answer, member for member as the kiosk reads it. */
@@ -177,6 +193,23 @@ export interface StoredOrder {
   RecordedBy: string
 }
 
+/** An order refused because a dish ran out: each short line with what is left of it. */
+export class OutOfStock extends Error {
+  constructor(readonly short: { ItemId: string; Name: string; Available: number }[]) {
+    super(
+      short
+        .map(({ Name, Available }) =>
+          Available === 0
+            ? `«${Name}» تمام شده است.`
+            : `از «${Name}» فقط ${Available.toLocaleString('fa')} عدد مانده است.`,
+        )
+        .join(' '),
+    )
+  }
+}
+
+const menuLists = ['categories', 'addOnGroups', 'addOns'] as const
+
 /** Orders that bring no number of their own are counted from here on. */
 const firstOwnOrderNumber = 101
 
@@ -220,7 +253,131 @@ export class BackOfficeStore {
       // Invoices are the demo's fixtures: they are written afresh at every start.
       this.writeInvoices(seedInvoices, now)
       this.seedCustomers(now)
+      // the owner's changes outlive a restart: the menu is written only into an empty database
+      const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM menu_items').get() as {
+        count: number
+      }
+      if (count === 0) this.writeMenu(packagedMenu())
     })()
+  }
+
+  /** Puts the document in place of the whole menu. */
+  private writeMenu(document: MenuDocument): void {
+    this.db.prepare('DELETE FROM menu_items').run()
+    this.db.prepare('DELETE FROM menu_lists').run()
+    const insertItem = this.db.prepare(
+      'INSERT INTO menu_items (id, position, price, stock, off, body) VALUES (?, ?, ?, ?, 0, ?)',
+    )
+    document.items.forEach((item, index) =>
+      insertItem.run(
+        item.id,
+        index,
+        item.basePrice,
+        item.availableStockCount ?? null,
+        JSON.stringify(item),
+      ),
+    )
+    const insertList = this.db.prepare('INSERT INTO menu_lists (name, body) VALUES (?, ?)')
+    for (const name of menuLists) insertList.run(name, JSON.stringify(document[name]))
+  }
+
+  /** The menu as the packaged document has it, the owner's changes and the stock taken undone. */
+  resetMenu(): void {
+    this.db.transaction(() => this.writeMenu(packagedMenu()))()
+  }
+
+  /** The menu document as the kiosks get it. */
+  menuDocument(): MenuDocument {
+    const lists = new Map(
+      (
+        this.db.prepare('SELECT name, body FROM menu_lists').all() as {
+          name: string
+          body: string
+        }[]
+      ).map(({ name, body }) => [name, JSON.parse(body) as unknown[]]),
+    )
+    const rows = this.db
+      .prepare('SELECT price, stock, off, body FROM menu_items ORDER BY position')
+      .all() as { price: number; stock: number | null; off: number; body: string }[]
+    const items = rows.map(({ price, stock, off, body }) => {
+      // the members are overwritten in place, so the item keeps the document's member order
+      const item = JSON.parse(body) as MenuItem
+      item.basePrice = price
+      if (off === 1) item.availableStockCount = 0
+      else if (stock !== null) item.availableStockCount = stock
+      else delete item.availableStockCount
+      return item
+    })
+    return {
+      categories: (lists.get('categories') ?? []) as MenuDocument['categories'],
+      items,
+      addOnGroups: lists.get('addOnGroups') ?? [],
+      addOns: lists.get('addOns') ?? [],
+    }
+  }
+
+  /** The items of the menu, in document order. */
+  menuItems(): StockedItem[] {
+    const rows = this.db
+      .prepare('SELECT id, price, stock, off, body FROM menu_items ORDER BY position')
+      .all() as { id: string; price: number; stock: number | null; off: number; body: string }[]
+    return rows.map(({ id, price, stock, off, body }) => ({
+      id,
+      name: String((JSON.parse(body) as MenuItem).name),
+      price,
+      stock,
+      off: off === 1,
+    }))
+  }
+
+  /** Applies the owner's changes to one item; false when the menu has no such item. */
+  changeItem(id: string, changes: ItemChanges): boolean {
+    const { changes: changed } = this.db
+      .prepare(
+        `UPDATE menu_items SET
+           off = COALESCE(?, off), price = COALESCE(?, price), stock = COALESCE(?, stock)
+         WHERE id = ?`,
+      )
+      .run(
+        changes.available === undefined ? null : changes.available ? 0 : 1,
+        changes.price ?? null,
+        changes.stock ?? null,
+        id,
+      )
+    return changed === 1
+  }
+
+  /**
+   * Takes the order's quantities off the stock, or throws OutOfStock naming every line that
+   * asks for more than is left. Items the menu does not have (an order from a kiosk with an
+   * older menu) are not counted.
+   */
+  private takeStock(order: OrderRequest): void {
+    const wanted = new Map<string, number>()
+    for (const line of order.Lines) {
+      wanted.set(line.ItemId, (wanted.get(line.ItemId) ?? 0) + line.Quantity)
+    }
+    const find = this.db.prepare('SELECT id, price, stock, off, body FROM menu_items WHERE id = ?')
+    const counted: { item: StockedItem; quantity: number }[] = []
+    const short: OutOfStock['short'] = []
+    for (const [id, quantity] of wanted) {
+      const row = find.get(id) as
+        { id: string; price: number; stock: number | null; off: number; body: string } | undefined
+      if (!row) continue
+      const item: StockedItem = {
+        id,
+        name: String((JSON.parse(row.body) as MenuItem).name),
+        price: row.price,
+        stock: row.stock,
+        off: row.off === 1,
+      }
+      const available = availableStock(item)
+      if (quantity > available) short.push({ ItemId: id, Name: item.name, Available: available })
+      else counted.push({ item, quantity })
+    }
+    if (short.length > 0) throw new OutOfStock(short)
+    const setStock = this.db.prepare('UPDATE menu_items SET stock = ? WHERE id = ?')
+    for (const { item, quantity } of counted) setStock.run(availableStock(item) - quantity, item.id)
   }
 
   private seedCustomers(now: Date): void {
@@ -496,7 +653,8 @@ export class BackOfficeStore {
 
   /**
    * Records an order once per order id: sent again, the order first recorded under that id
-   * comes back, with `replayed` set, whatever the new body says.
+   * comes back, with `replayed` set, whatever the new body says, and takes no stock again. A new
+   * order that asks for more of a dish than is left throws OutOfStock and records nothing.
    */
   recordOrder(
     order: OrderRequest,
@@ -521,6 +679,7 @@ export class BackOfficeStore {
         }
         ownNumber = last === null ? firstOwnOrderNumber : last + 1
       }
+      this.takeStock(order)
       const { lastInsertRowid } = this.db
         .prepare(
           `INSERT INTO orders (order_id, order_number, own_number, order_type, paid, total,

@@ -158,7 +158,15 @@ export class VendorControl {
 
 export type FaultMode = 'slow' | 'status' | 'malformed' | 'drop' | 'cut' | 'wrong-shape' | 'off'
 export type BackOfficeOperation =
-  'login' | 'test-service' | 'scan' | 'sale' | 'codes' | 'customer' | 'tenders' | 'order'
+  | 'login'
+  | 'test-service'
+  | 'scan'
+  | 'sale'
+  | 'codes'
+  | 'customer'
+  | 'tenders'
+  | 'order'
+  | 'catalog'
 
 export interface RecordedSale {
   Id: number
@@ -168,6 +176,20 @@ export interface RecordedSale {
   Items: Record<string, unknown>[]
   DuplicateOf: number | null
   [member: string]: unknown
+}
+
+/** The menu document, in the packaged document's format. */
+export interface CatalogDocument {
+  categories: { id: string; name: string; itemIds: string[]; [member: string]: unknown }[]
+  items: {
+    id: string
+    name: string
+    basePrice: number
+    availableStockCount?: number
+    [member: string]: unknown
+  }[]
+  addOnGroups: Record<string, unknown>[]
+  addOns: Record<string, unknown>[]
 }
 
 /** An order as the kiosk sent it, with the number the back office gave it. */
@@ -241,6 +263,24 @@ export class BackOfficeControl {
 
   async expireTokens(): Promise<void> {
     await this.call('POST', 'expire-tokens')
+  }
+
+  /** Changes one item of the menu as its owner would; the menu's ETag changes with it. */
+  async menuItem(
+    id: string,
+    changes: { available?: boolean; price?: number; stock?: number },
+  ): Promise<void> {
+    await this.call('POST', `menu/items/${encodeURIComponent(id)}`, changes)
+  }
+
+  /** The menu document the back office serves now. */
+  async catalog(): Promise<CatalogDocument> {
+    return (await this.call('GET', 'menu')) as CatalogDocument
+  }
+
+  /** Serves this document, whatever it holds, as the menu until the next reset. */
+  async serveCatalog(document: unknown): Promise<void> {
+    await this.call('POST', 'catalog', { document })
   }
 }
 
