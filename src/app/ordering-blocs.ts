@@ -16,10 +16,14 @@ export class OrderingBlocs implements Blocs {
 
   load(): Promise<Blocs> {
     this.loading ??= import('../ordering').then(
-      ({ CartBloc, CatalogBloc, settleOrderPaymentsAtStart }) => {
+      ({ CartBloc, CatalogBloc, menuOfCatalog, settleOrderPaymentsAtStart }) => {
         // order payments an earlier run left on the terminal are settled with the ordering code
         void settleOrderPaymentsAtStart()
-        this.made ??= { cartBloc: new CartBloc(), catalogBloc: new CatalogBloc() }
+        if (this.made === undefined) {
+          const catalogBloc = new CatalogBloc()
+          // the quantities are held to the stock of the menu in use
+          this.made = { cartBloc: new CartBloc(menuOfCatalog(catalogBloc)), catalogBloc }
+        }
         return this.made
       },
     )

@@ -111,14 +111,14 @@ describe('CartBloc', () => {
     expect(lineIds(bloc.state)).toEqual(['a:1'])
   })
 
-  it('removes a line, and steps a quantity without an upper limit', () => {
+  it("removes a line, and steps a quantity up as far as the item's stock", () => {
     const { bloc } = watched()
-    const line = testLine(testItem({ price: 10, availableStockCount: 2 }), { id: 'a' })
+    const line = testLine(testItem({ price: 10, availableStockCount: 4 }), { id: 'a' })
     bloc.itemModifiedEvent(add(line))
     bloc.itemModifiedEvent(add(testLine(cola, { id: 'b' })))
     for (let i = 0; i < 5; i++) bloc.itemQuantityChanged(up(line))
     bloc.itemQuantityChanged(down(line))
-    expect(lineIds(bloc.state)).toEqual(['a:5', 'b:1'])
+    expect(lineIds(bloc.state)).toEqual(['a:3', 'b:1'])
     bloc.itemModifiedEvent(remove(line))
     expect(lineIds(bloc.state)).toEqual(['b:1'])
   })

@@ -8,10 +8,17 @@ import {
 } from './cart-events'
 import type { CartItem } from './cart-item'
 import { CartState, cartInitialState, type OrderType } from './cart-state'
+import { SeenItems, roomFor, type CurrentMenu } from './cart-stock'
 
 export class CartBloc extends Bloc<CartState> {
-  constructor() {
+  /** The stock the quantities are held to; without a menu source, the items' own as added. */
+  readonly menu: CurrentMenu
+  private readonly ownItems: SeenItems | undefined
+
+  constructor(menu?: CurrentMenu) {
     super(cartInitialState, (a, b) => a.equals(b))
+    this.ownItems = menu === undefined ? new SeenItems() : undefined
+    this.menu = menu ?? (this.ownItems as SeenItems)
   }
 
   /** Adds a line, replaces the line of the same id in its place, or removes a line. */
@@ -19,6 +26,7 @@ export class CartBloc extends Bloc<CartState> {
     const lines = this.state.items
     if (event.modificationType === CartItemModificationType.added) {
       const line = event.cartItem
+      this.ownItems?.see([line.itemRef])
       const at = lines.findIndex((existing) => existing.id === line.id)
       if (at < 0) {
         this.emit(this.withLines([...lines, line]))
@@ -34,12 +42,21 @@ export class CartBloc extends Bloc<CartState> {
     this.emit(this.withLines(lines.filter((existing) => existing.id !== event.cartItemId)))
   }
 
-  /** One unit up, or one down but never below 1; removing is a separate event. */
+  /**
+   * One unit up while the menu's stock of the item (over all its lines) allows, or one down but
+   * never below 1; removing is a separate event.
+   */
   itemQuantityChanged(event: CartItemQuantityChangeEvent): void {
     const lines = this.state.items
     const at = lines.findIndex((existing) => existing.id === event.cartItemId)
     const line = lines[at]
     if (line === undefined) return
+    if (
+      event.changeType === QuantityChangeType.increment &&
+      roomFor(this.menu, lines, line.itemRef.id, line.quantity, line.id).atCap
+    ) {
+      return
+    }
     const quantity =
       event.changeType === QuantityChangeType.increment
         ? line.quantity + event.step

@@ -13,6 +13,8 @@ export { CartItem, SelectedAddOn } from './cart-item'
 export type { SelectedAddOns } from './cart-item'
 export { CartState, cartInitialState } from './cart-state'
 export type { OrderType } from './cart-state'
+export { followCatalog, menuOfCatalog } from './cart-stock'
+export type { CurrentMenu } from './cart-stock'
 export { CatalogBloc } from './catalog-bloc'
 export {
   AddOnDTO,

@@ -1,4 +1,5 @@
 // Texts of the ordering kiosk's screens: welcome, menu, cart, item, review and confirmation.
+import { persianDigits } from './digits'
 
 export const welcomeTexts = {
   takeAway: 'بیرون بر',
@@ -27,6 +28,14 @@ export const quantityTexts = {
   label: 'تعداد',
   increase: 'یکی بیشتر',
   decrease: 'یکی کمتر',
+} as const
+
+/** The cart held to the menu's stock. */
+export const stockTexts = {
+  onlyLeft: (count: number): string => `موجودی این غذا فقط ${persianDigits(String(count))} عدد است`,
+  unavailable: 'ناموجود',
+  removeHint: 'این غذا دیگر موجود نیست؛ لطفاً آن را از سبد حذف کنید.',
+  payBlocked: 'برای پرداخت، غذاهای ناموجود را از سبد حذف کنید.',
 } as const
 
 export const itemScreenTexts = {

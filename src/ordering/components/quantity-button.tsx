@@ -11,18 +11,22 @@ export function QuantityButton({
   iconColor,
   action,
   label,
+  disabled = false,
 }: {
   icon: ReactNode
   iconColor: string
   action: () => void
   /** What assistive technology reads for the arrow. */
   label: string
+  disabled?: boolean
 }) {
   return (
     <ButtonBase
       aria-label={label}
       onClick={action}
+      disabled={disabled}
       sx={{
+        opacity: disabled ? 0.35 : 1,
         width: boxSizePx,
         height: boxSizePx,
         border: `1px solid ${lightGrey}`,

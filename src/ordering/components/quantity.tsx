@@ -8,19 +8,25 @@ import { QuantityButton } from './quantity-button'
 
 export type QuantityDirection = 'horizontal' | 'vertical'
 
-/** "تعداد" and the quantity between an up and a down arrow. It enforces no limits itself. */
+/**
+ * "تعداد" and the quantity between an up and a down arrow. It enforces no limits itself: the up
+ * arrow is disabled, with the reason under it, when the caller says the stock is reached.
+ */
 export function Quantity({
   quantity,
   increment,
   decrement,
   direction,
+  limitNote,
 }: {
   quantity: number
   increment: () => void
   decrement: () => void
   direction: QuantityDirection
+  /** Why no more can be added; the up arrow is disabled while it is given. */
+  limitNote?: string | undefined
 }) {
-  return (
+  const control = (
     <div
       data-testid="quantity"
       style={{
@@ -39,6 +45,7 @@ export function Quantity({
           iconColor={midGrey}
           action={increment}
           label={quantityTexts.increase}
+          disabled={limitNote !== undefined}
         />
         <Typography
           component="span"
@@ -54,6 +61,25 @@ export function Quantity({
           label={quantityTexts.decrease}
         />
       </div>
+    </div>
+  )
+  if (limitNote === undefined) return control
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      {control}
+      <Typography
+        role="status"
+        data-testid="stock-limit"
+        sx={{
+          color: 'warning.dark',
+          fontSize: 14,
+          fontWeight: 700,
+          maxWidth: 200,
+          textAlign: 'center',
+        }}
+      >
+        {limitNote}
+      </Typography>
     </div>
   )
 }

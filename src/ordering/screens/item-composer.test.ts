@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CartItem, SelectedAddOn } from '../cart-item'
 import { initialEmptyCatalog } from '../catalog-state'
 import { testAddOn, testGroup, testItem } from '../test-fixtures'
+import { SeenItems } from '../cart-stock'
 import { ItemComposer } from './item-composer'
 
 // bread: exactly one; dips: two or three; the picked add-ons' prices add up per unit.
@@ -96,5 +97,39 @@ describe('ItemComposer', () => {
     const soldOut = testItem({ availableStockCount: 0 })
     expect(ItemComposer.forItem(state, soldOut, newId).inStock).toBe(false)
     expect(ItemComposer.forItem(state, soldOut, newId).canAddToCart).toBe(true)
+  })
+
+  describe('held to the stock', () => {
+    const box = testItem({ id: 'box', availableStockCount: 4 })
+    const menu = new SeenItems()
+    menu.see([box])
+    const other = (id: string, quantity: number) => new CartItem({ id, itemRef: box, quantity })
+
+    it.each<[string, CartItem[], CartItem | undefined, number]>([
+      ['a new line, the cart empty', [], undefined, 4],
+      ['a new line beside a line of 3', [other('a', 3)], undefined, 1],
+      ['line a of 2 edited, line b holding 1', [other('a', 2), other('b', 1)], other('a', 2), 3],
+    ])('%s: the up arrow stops at %s', (_case, lines, edited, reached) => {
+      const stock = { menu, lines: () => lines }
+      const composer =
+        edited === undefined
+          ? ItemComposer.forItem(state, box, newId, stock)
+          : ItemComposer.forLine(state, edited, newId, stock)
+      for (let i = 0; i < 6; i++) composer.increment()
+      expect(composer.line.quantity).toBe(reached)
+      expect(composer.room).toEqual({ stock: 4, atCap: true })
+      expect(composer.canConfirm).toBe(true)
+    })
+
+    it('a line that the stock no longer covers cannot be confirmed until it is lowered', () => {
+      const lines = [other('a', 3), other('b', 2)]
+      const composer = ItemComposer.forLine(state, other('b', 2), newId, {
+        menu,
+        lines: () => lines,
+      })
+      expect(composer.canConfirm).toBe(false)
+      composer.decrement()
+      expect(composer.canConfirm).toBe(true)
+    })
   })
 })

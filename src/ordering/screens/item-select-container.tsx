@@ -13,6 +13,7 @@ import { chooseItemContent, type ItemContent } from './item-content'
 import { ItemComposer } from './item-composer'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
+import { useCurrentMenu } from './use-current-menu'
 import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useWatermarkClearance } from './watermark-clearance'
 
@@ -55,11 +56,15 @@ function ItemComposerView({
   const route = useRoute()
   const orientation = useOrientation()
   const clearance = useWatermarkClearance()
-  const [composer] = useState(() =>
-    content.kind === 'newItem'
-      ? ItemComposer.forItem(catalog, content.item, GuidHelper.newGuid)
-      : ItemComposer.forLine(catalog, content.line, GuidHelper.newGuid),
-  )
+  // drawn again when the menu changes: the stock the quantity is held to may have moved
+  const { menu } = useCurrentMenu()
+  useCartState()
+  const [composer] = useState(() => {
+    const stock = { menu, lines: () => cartBloc.state.items }
+    return content.kind === 'newItem'
+      ? ItemComposer.forItem(catalog, content.item, GuidHelper.newGuid, stock)
+      : ItemComposer.forLine(catalog, content.line, GuidHelper.newGuid, stock)
+  })
   const [, redraw] = useReducer((count: number) => count + 1, 0)
 
   const actions = useMemo<ItemSelectActions>(
@@ -77,7 +82,7 @@ function ItemComposerView({
         redraw()
       },
       onConfirm: () => {
-        if (!composer.canAddToCart || !route.isCurrent()) return
+        if (!composer.canConfirm || !route.isCurrent()) return
         cartBloc.itemModifiedEvent(
           CartItemModificationEvent.fromCartItem(
             composer.confirmedLine(),

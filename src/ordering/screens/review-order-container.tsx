@@ -12,6 +12,7 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
+import { cartAvailability } from '../cart-stock'
 import { OrderPayment } from '../order-payment'
 import { printDinerTicket } from '../order-printing'
 import { awaitOrderNumber, currentOrderMode, newOrderDraft, sendOrder } from '../take-order'
@@ -24,6 +25,7 @@ import { useCartState } from './bloc-hooks'
 import { backStep } from './openers'
 import { useOrientation } from './orientation'
 import { StoredCurrencyUnit } from './stored-currency-unit'
+import { useCurrentMenu } from './use-current-menu'
 import { useOpeners } from './use-openers'
 import { useWatermarkClearance } from './watermark-clearance'
 
@@ -34,6 +36,9 @@ export default function ReviewOrderContainer() {
   const navigation = useNavigation()
   const route = useRoute()
   const cart = useCartState()
+  // drawn again on every menu change, as on every cart change
+  const { menu } = useCurrentMenu()
+  const availability = cartAvailability(menu, cart.items)
   const { openLine } = useOpeners()
   const inactivity = useInactivityHandler()
 
@@ -112,7 +117,11 @@ export default function ReviewOrderContainer() {
     return () => payment.dispose()
   }, [payment])
 
-  const pay = useCallback(() => void payment.pay(), [payment])
+  // the pay button is disabled while a line cannot be ordered; a tap that races it does nothing
+  const pay = useCallback(() => {
+    if (!cartAvailability(cartBloc.menu, cartBloc.state.items).canPay) return
+    void payment.pay()
+  }, [payment, cartBloc])
 
   const back = useCallback(() => void backStep(navigation, route), [navigation, route])
   const orientation = useOrientation()
@@ -123,9 +132,15 @@ export default function ReviewOrderContainer() {
       <WatermarkOverlay>
         <ReviewLayout
           orientation={orientation}
-          list={<ReviewOrder lines={cart.items} actions={actions} />}
+          list={<ReviewOrder lines={cart.items} actions={actions} availability={availability} />}
           summary={
-            <ReviewSummaryPanel cart={cart} onBack={back} onPay={pay} bottomSpace={clearance} />
+            <ReviewSummaryPanel
+              cart={cart}
+              onBack={back}
+              onPay={pay}
+              canPay={availability.canPay}
+              bottomSpace={clearance}
+            />
           }
         />
       </WatermarkOverlay>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
-import { itemScreenTexts } from '../../text/ordering-screen-texts'
+import { itemScreenTexts, stockTexts } from '../../text/ordering-screen-texts'
 import { displayName } from '../components/display-text'
 import { ItemImage } from '../components/item-image'
 import { KioskButton } from '../components/kiosk-button'
@@ -35,11 +35,12 @@ export function ItemSidePanel({
 }) {
   const theme = useTheme()
   const item = composer.item
+  const room = composer.room
   const addButton = composer.inStock ? (
     <KioskButton
       label={itemScreenTexts.addToCart}
       height={buttonHeightPx}
-      action={composer.canAddToCart ? onConfirm : undefined}
+      action={composer.canConfirm ? onConfirm : undefined}
     />
   ) : null
   const cancelButton = (
@@ -93,6 +94,7 @@ export function ItemSidePanel({
             quantity={composer.line.quantity}
             increment={onIncrement}
             decrement={onDecrement}
+            limitNote={room.atCap && room.stock > 0 ? stockTexts.onlyLeft(room.stock) : undefined}
           />
           <Box data-testid="item-total" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             <Typography sx={{ fontSize: 22, fontWeight: 700, whiteSpace: 'pre' }}>

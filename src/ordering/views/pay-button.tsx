@@ -11,16 +11,18 @@ const bold = 700
 export const PayButton = memo(function PayButton({
   total,
   onPay,
+  disabled = false,
 }: {
   total: number
   onPay: () => void
+  disabled?: boolean
 }) {
   const money = useMoneyText()
   return (
     <KioskButton
       label={`${reviewTexts.payOpen}${money(total)}${reviewTexts.payClose}`}
       height={heightPx}
-      action={onPay}
+      action={disabled ? undefined : onPay}
       content={
         <span
           data-testid="pay-button-face"

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
-import { reviewTexts } from '../../text/ordering-screen-texts'
+import { reviewTexts, stockTexts } from '../../text/ordering-screen-texts'
 import type { CartState } from '../cart-state'
 import { lightGrey } from '../components/colours'
 import { orderTypeLabel } from '../order-type'
@@ -16,11 +16,14 @@ export function ReviewSummaryPanel({
   cart,
   onBack,
   onPay,
+  canPay = true,
   bottomSpace,
 }: {
   cart: CartState
   onBack: () => void
   onPay: () => void
+  /** False while a line cannot be ordered: the button is disabled with the reason beside it. */
+  canPay?: boolean
   /** Room kept free under the pay button. */
   bottomSpace: number
 }) {
@@ -58,8 +61,21 @@ export function ReviewSummaryPanel({
       )}
       <CartSummary sums={cart} />
       {cart.items.length > 0 && (
-        <Box sx={{ height: payAreaHeightPx, display: 'flex', alignItems: 'center' }}>
-          <PayButton total={cart.total} onPay={onPay} />
+        <Box
+          sx={{
+            minHeight: payAreaHeightPx,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: '8px',
+          }}
+        >
+          <PayButton total={cart.total} onPay={onPay} disabled={!canPay} />
+          {!canPay && (
+            <Typography role="status" sx={{ fontSize: 15, color: 'error.main' }}>
+              {stockTexts.payBlocked}
+            </Typography>
+          )}
         </Box>
       )}
     </Box>
