@@ -28,7 +28,7 @@ const server = await startBackOffice({
 })
 
 console.log(
-  `Back office on ${server.url} (staff page: ${server.url}/, orders: ${server.url}/orders)`,
+  `Back office on ${server.url} (staff page: ${server.url}/, orders: ${server.url}/orders, menu: ${server.url}/menu)`,
 )
 console.log(`Demo account: ${DEMO.username} / ${DEMO.password}`)
 for (const { barcode, cardReader, description } of DEMO.barcodes) {
