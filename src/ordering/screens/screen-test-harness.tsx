@@ -20,6 +20,7 @@ import {
 } from '../../platform'
 import { BlocProvider } from '../bloc-context'
 import { CartBloc } from '../cart-bloc'
+import type { CurrentMenu } from '../cart-stock'
 import { CatalogBloc } from '../catalog-bloc'
 import type { ICatalogRepository } from '../catalog-repository'
 
@@ -43,6 +44,8 @@ export async function renderOrderingScreen(
   first: RouteName,
   screens: Partial<RouteTable>,
   repository: ICatalogRepository = noCatalog,
+  /** The menu the cart is held to; without it, the items' own stock as added. */
+  menu?: CurrentMenu,
 ) {
   const store = new PreferenceStore(new MemoryKeyValueBackend(), webCryptoVault(generateVaultKey), {
     log: () => undefined,
@@ -54,7 +57,7 @@ export async function renderOrderingScreen(
     app: headlessAppControl(),
     console: { log: () => undefined, error: () => undefined },
   })
-  const cartBloc = new CartBloc()
+  const cartBloc = new CartBloc(menu)
   const catalogBloc = new CatalogBloc(repository, { log: () => undefined, error: () => undefined })
   const navigation = new Navigation(first)
   const routes = Object.fromEntries(
