@@ -10,9 +10,14 @@ const paymentModeChoices = [
   { value: 'counter', label: texts.paymentModes.counter },
 ] as const
 
+const menuSourceChoices = [
+  { value: 'packaged', label: texts.menuSources.packaged },
+  { value: 'backOffice', label: texts.menuSources.backOffice },
+] as const
+
 /**
- * How orders are paid while the terminal takes no payments, and the start of the kiosk's own
- * order numbers.
+ * How orders are paid while the terminal takes no payments, the start of the kiosk's own order
+ * numbers, and where the menu comes from.
  */
 export function OrderSendingSettings({ state, controller }: SectionProps) {
   const { copy } = state
@@ -37,6 +42,13 @@ export function OrderSendingSettings({ state, controller }: SectionProps) {
         slotProps={{
           htmlInput: { ...latinFieldInput, 'data-testid': 'settings-order-number-prefix' },
         }}
+      />
+      <ChoiceField
+        label={texts.menuSource}
+        value={copy.menuSource}
+        choices={menuSourceChoices}
+        help={texts.menuSourceHelp}
+        onChange={(menuSource) => controller.edit({ menuSource })}
       />
     </Box>
   )

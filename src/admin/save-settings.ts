@@ -102,6 +102,7 @@ export async function writeSettings(
   await store.setBool(nameOf('showDineIn'), copy.showDineIn)
   await store.setString(nameOf('currencyUnit'), copy.currencyUnit)
   await store.setString(nameOf('orderPaymentMode'), copy.orderPaymentMode)
+  await store.setString(nameOf('menuSource'), copy.menuSource)
   // a prefix the screen would refuse leaves the stored one
   const orderNumberPrefix = parseOrderNumberPrefix(copy.orderNumberPrefixText)
   if (orderNumberPrefix !== undefined) {

@@ -91,6 +91,8 @@ export interface WorkingCopy {
   readonly orderPaymentMode: string
   /** The start of the kiosk's own order numbers, as typed. */
   readonly orderNumberPrefixText: string
+  /** Where the ordering kiosk's menu comes from: "packaged" or "backOffice". */
+  readonly menuSource: string
   readonly requireContactInfo: boolean
   readonly mandatoryContactInfo: boolean
   readonly phoneOnlyContactInfo: boolean
@@ -151,6 +153,7 @@ export function defaultWorkingCopy(): WorkingCopy {
     currencyUnit: d('currencyUnit'),
     orderPaymentMode: d('orderPaymentMode'),
     orderNumberPrefixText: d('orderNumberPrefix'),
+    menuSource: d('menuSource'),
     requireContactInfo: d('requireContactInfo'),
     mandatoryContactInfo: d('mandatoryContactInfo'),
     phoneOnlyContactInfo: d('phoneOnlyContactInfo'),
@@ -238,6 +241,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
   const orderPaymentMode = readSetting(store, 'orderPaymentMode')
   // a stored prefix the screen would refuse is shown as it is, so that the field says what is wrong
   const orderNumberPrefixText = readSetting(store, 'orderNumberPrefix')
+  const menuSource = readSetting(store, 'menuSource')
   const phoneOnlyContactInfo = readSetting(store, 'phoneOnlyContactInfo')
   // phone-only implies both other contact options, whatever they were stored as
   const requireContactInfo = phoneOnlyContactInfo || readSetting(store, 'requireContactInfo')
@@ -325,6 +329,7 @@ export function readWorkingCopy(store: PreferenceStore): WorkingCopy {
     currencyUnit,
     orderPaymentMode,
     orderNumberPrefixText,
+    menuSource,
     requireContactInfo,
     mandatoryContactInfo,
     phoneOnlyContactInfo,

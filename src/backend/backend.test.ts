@@ -20,6 +20,7 @@ import {
   defineCustomerByMobile,
   fetchActiveTenders,
   fetchAdjacentCodes,
+  fetchCatalog,
   generateToken,
   testService,
   weighingScan,
@@ -226,5 +227,53 @@ describe('extra headers', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer t-1',
     })
+  })
+})
+
+describe('fetchCatalog', () => {
+  it.each([
+    [
+      'no kept copy: a plain request',
+      undefined,
+      { status: 200, body: '{"items":[]}', etag: '"a"' },
+      { kind: 'menu', text: '{"items":[]}', etag: '"a"' },
+    ],
+    [
+      'the kept ETag asked for, the menu changed',
+      '"a"',
+      { status: 200, body: '{}', etag: '"b"' },
+      { kind: 'menu', text: '{}', etag: '"b"' },
+    ],
+    ['the kept ETag still current', '"a"', { status: 304, body: '' }, { kind: 'unchanged' }],
+    [
+      'an answer without an ETag',
+      undefined,
+      { status: 200, body: '{}' },
+      { kind: 'menu', text: '{}', etag: undefined },
+    ],
+  ] as const)('%s', async (_name, keptEtag, response, expected) => {
+    await store.setString('token', 't-1')
+    answer = async () => ({ ...response })
+    expect(await fetchCatalog(keptEtag)).toEqual(expected)
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: expect.stringMatching(/\/Api\/Catalog$/) as string,
+    })
+    expect(sent[0]!.headers!['Authorization']).toBe('Bearer t-1')
+    expect(sent[0]!.headers!['If-None-Match']).toBe(keptEtag)
+  })
+
+  it.each([
+    ['a 304 nobody asked for', undefined, 304],
+    ['a refused token', '"a"', 401],
+  ] as const)('%s is a failure', async (_name, keptEtag, status) => {
+    await store.setString('token', 't-1')
+    answer = reply(status, '')
+    await expect(fetchCatalog(keptEtag)).rejects.toBeInstanceOf(BackOfficeStatusError)
+  })
+
+  it('without a token nothing is sent', async () => {
+    await expect(fetchCatalog('"a"')).rejects.toBeInstanceOf(BackOfficeNoTokenError)
+    expect(sent).toEqual([])
   })
 })

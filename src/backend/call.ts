@@ -3,6 +3,7 @@ import {
   HttpTimeoutError,
   platform,
   type HttpRequest,
+  type HttpResponse,
   type PreferenceStore,
 } from '../platform'
 import { readSetting } from '../settings'
@@ -36,6 +37,8 @@ export interface BackOfficeCall {
    * the convention: one of the same name, in any letter case, is left out.
    */
   extraHeaders?: Readonly<Record<string, string>>
+  /** A conditional request: 304 is an answer too, not a failure. */
+  notModifiedIsAnswer?: boolean
 }
 
 const conventionHeaders: ReadonlySet<string> = new Set(['accept', 'content-type', 'authorization'])
@@ -53,6 +56,11 @@ export function credentialsBaseUrl(store: PreferenceStore): string {
  * headers of the convention, and only status 200 as success. Returns the body of a 200 answer.
  */
 export async function callBackOffice(call: BackOfficeCall): Promise<string> {
+  return (await backOfficeResponse(call)).body
+}
+
+/** As `callBackOffice`, with the whole answer: its status (200, or 304 where asked) and headers. */
+export async function backOfficeResponse(call: BackOfficeCall): Promise<HttpResponse> {
   // with the store in memory, the request leaves before anything else runs (a screen's redraw)
   const store = platform().loadedPreferences?.() ?? (await platform().preferences())
   const base = resolveBaseUrl(call.baseUrlText ?? readSetting(store, 'baseUrl'))
@@ -84,10 +92,10 @@ export async function callBackOffice(call: BackOfficeCall): Promise<string> {
     const reason = error instanceof Error ? error.message : String(error)
     throw new BackOfficeUnreachableError(call.path, timedOut, reason)
   }
-  if (response.status !== 200) {
+  if (response.status !== 200 && !(call.notModifiedIsAnswer && response.status === 304)) {
     throw new BackOfficeStatusError(call.path, response.status, response.body, response.retryAfter)
   }
-  return response.body
+  return response
 }
 
 /** Decodes a JSON body; a body that is not JSON fails with the decoder's description. */

@@ -1,4 +1,10 @@
-export { callBackOffice, credentialsBaseUrl, decodeJsonBody, isJsonObject } from './call'
+export {
+  backOfficeResponse,
+  callBackOffice,
+  credentialsBaseUrl,
+  decodeJsonBody,
+  isJsonObject,
+} from './call'
 export type { BackOfficeCall, TokenUse } from './call'
 export {
   BackOfficeError,
@@ -13,6 +19,7 @@ export {
   createWeighingTransaction,
   defineCustomerByMobile,
   fetchActiveTenders,
+  fetchCatalog,
   fetchAdjacentCodes,
   generateToken,
   jsonText,
@@ -20,5 +27,5 @@ export {
   testService,
   weighingScan,
 } from './operations'
-export type { TokenGrant } from './operations'
+export type { CatalogAnswer, TokenGrant } from './operations'
 export { refusalMessage } from './refusal'

@@ -1,4 +1,4 @@
-import { callBackOffice, decodeJsonBody, isJsonObject } from './call'
+import { backOfficeResponse, callBackOffice, decodeJsonBody, isJsonObject } from './call'
 import { BackOfficeWrongShapeError } from './errors'
 
 // Every operation the kiosk uses on the back office. Each returns what its callers rely on and
@@ -13,6 +13,7 @@ export const backOfficePaths = {
   adjacentCodes: '/Api/Authentication/OneTimePassword/Adjacent',
   defineCustomerByMobile: '/Api/Crm/Customer/DefineByMobile/',
   activeTenders: '/Api/Sale/Tender/GetList?justActive=true',
+  catalog: '/Api/Catalog',
 } as const
 
 export interface TokenGrant {
@@ -166,4 +167,27 @@ export async function fetchActiveTenders(baseUrlText: string): Promise<unknown[]
   // as an empty list it would clear every tender the settings hold.
   if (!Array.isArray(answer)) throw new BackOfficeWrongShapeError(path, 'a JSON array', answer)
   return answer
+}
+
+/** The menu document as the back office serves it, with the ETag that names its version. */
+export type CatalogAnswer =
+  | { readonly kind: 'menu'; readonly text: string; readonly etag: string | undefined }
+  /** The version named by If-None-Match is still the current one. */
+  | { readonly kind: 'unchanged' }
+
+/**
+ * The back office's menu; with the ETag of the copy the kiosk keeps, a 304 says that copy is
+ * still the menu. The text is left to the catalog's own decoder, which names a fault's place.
+ */
+export async function fetchCatalog(keptEtag?: string, timeoutMs?: number): Promise<CatalogAnswer> {
+  const response = await backOfficeResponse({
+    method: 'GET',
+    path: backOfficePaths.catalog,
+    token: 'required',
+    notModifiedIsAnswer: keptEtag !== undefined,
+    ...(keptEtag === undefined ? {} : { extraHeaders: { 'If-None-Match': keptEtag } }),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
+  })
+  if (response.status === 304) return { kind: 'unchanged' }
+  return { kind: 'menu', text: response.body, etag: response.etag }
 }

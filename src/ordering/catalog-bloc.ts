@@ -4,6 +4,7 @@ import { AppLogger } from '../shell'
 import { Bloc } from '../state'
 import { catalogTexts } from '../text/ordering-texts'
 import type { CartItem } from './cart-item'
+import type { Item } from './catalog-models'
 import type { ICatalogRepository } from './catalog-repository'
 import {
   CatalogLoadingState,
@@ -40,6 +41,37 @@ export class CatalogBloc extends Bloc<CatalogState> {
 
   private categoriesLoad: 'never' | 'loading' | 'loaded' | 'failed' = 'never'
   private categoriesAskedAt = 0
+  private readonly menuListeners = new Set<() => void>()
+
+  /**
+   * What the welcome screen asks each time it comes into sight: a changed menu (the back office
+   * is asked at most once a minute) is taken up only while `mayApply` holds, so that a diner's
+   * order keeps the menu it started with; otherwise the next welcome screen takes it up.
+   */
+  async refreshMenu(mayApply: () => boolean): Promise<void> {
+    let changed: boolean
+    try {
+      changed = (await this.repository.refreshMenu?.(mayApply)) ?? false
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error)
+      this.devConsole.error(consoleName, `Taking up the changed menu failed: ${reason}`, error)
+      return
+    }
+    if (!changed) return
+    await this.loadCategories()
+    for (const listener of [...this.menuListeners]) listener()
+  }
+
+  /** The item as the menu now in use has it; undefined for an item that menu does not have. */
+  currentItem(itemId: string): Item | undefined {
+    return this.repository.currentItem?.(itemId)
+  }
+
+  /** Called after the menu in use was replaced by a changed one; returns the unsubscribe. */
+  onMenuChanged(listener: () => void): () => void {
+    this.menuListeners.add(listener)
+    return () => this.menuListeners.delete(listener)
+  }
 
   /** Empties the whole catalog state, then fills in the categories. */
   async loadCategories(): Promise<void> {

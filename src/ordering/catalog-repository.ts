@@ -1,12 +1,25 @@
 // The one reader of the packaged catalog document. The screens ask the catalog state; the catalog
 // state asks this repository.
+import { fetchCatalog } from '../backend'
 import { platform } from '../platform'
-import { AppLogger } from '../shell'
+import { indexedDbRecords } from '../platform/durable-records'
+import { readSetting } from '../settings'
+import { AppLogger, resolveBaseUrl } from '../shell'
 import { catalogTexts } from '../text/ordering-texts'
 import { decodeCatalogDocument } from './catalog-document'
 import type { FullCatalogDTO } from './catalog-dto'
 import type { AddOn, AddOnGroup, Category, Item } from './catalog-models'
 import { transformCatalog } from './catalog-transform'
+import {
+  nextMenu,
+  sameMenu,
+  BackOfficeMenuSource,
+  catalogFetchTimeoutMs,
+  keptMenuStore,
+  recordsKeptMenu,
+  type MenuInUse,
+  type MenuSourceSetting,
+} from './menu-source'
 import { discountExceedsPrice } from './pricing'
 
 export interface ICatalogRepository {
@@ -18,6 +31,10 @@ export interface ICatalogRepository {
   getAddOnGroups(itemId: string): Promise<AddOnGroup[]>
   /** The add-ons of all the item's groups, in document order, each once. */
   getAddOns(itemId: string): Promise<AddOn[]>
+  /** Takes up a changed menu if `mayApply` allows it; true when the menu served changed. */
+  refreshMenu?(mayApply: () => boolean): Promise<boolean>
+  /** The item as the menu now served has it; undefined for an item it does not have. */
+  currentItem?(itemId: string): Item | undefined
 }
 
 /** Reads a packaged file's text (UTF-8) by its path. */
@@ -82,7 +99,12 @@ export class _LocalDataHolder {
 
   private async parse(): Promise<void> {
     this.categories = this.items = this.addOnGroups = this.addOns = undefined
-    const document = decodeCatalogDocument(await this.loadText(this.assetPath))
+    this.install(await this.loadText(this.assetPath))
+  }
+
+  /** Serves this document from now on; one with a fault leaves the records as they were. */
+  install(text: string): void {
+    const document = decodeCatalogDocument(text)
     const catalog = transformCatalog(document)
     // The menu is still served: the cart charges such a line nothing rather than a negative sum.
     for (const item of catalog.items) {
@@ -109,6 +131,10 @@ export class _LocalDataHolder {
     return category
   }
 
+  findItem(id: string): Item | undefined {
+    return this.itemById.get(id)
+  }
+
   item(id: string): Item {
     const item = this.itemById.get(id)
     if (item === undefined) throw new CatalogLookupError(catalogTexts.unknownItem)
@@ -116,12 +142,53 @@ export class _LocalDataHolder {
   }
 }
 
+/** Where the menu comes from, for a repository that can serve the back office's. */
+export interface MenuSourcePort {
+  setting(): Promise<MenuSourceSetting>
+  backOffice: BackOfficeMenuSource
+}
+
 export class LocalCatalogRepository implements ICatalogRepository {
   readonly assetPath = catalogAssetPath
   private readonly holder: _LocalDataHolder
+  private inUse: MenuInUse | undefined
 
-  constructor(loadText: PackagedTextLoader = loadPackagedText, warn?: CatalogWarning) {
-    this.holder = new _LocalDataHolder(this.assetPath, loadText, warn)
+  constructor(
+    private readonly loadText: PackagedTextLoader = loadPackagedText,
+    warn?: CatalogWarning,
+    private readonly source?: MenuSourcePort,
+  ) {
+    this.holder = new _LocalDataHolder(this.assetPath, (path) => this.startText(path), warn)
+  }
+
+  private async startText(path: string): Promise<string> {
+    if (this.source === undefined) return this.loadText(path)
+    const next = await nextMenu(await this.source.setting(), this.source.backOffice)
+    const text = next.source === 'packaged' ? await this.loadText(path) : next.text
+    this.inUse = next
+    return text
+  }
+
+  /**
+   * Takes up the menu the source has now (asking the back office when due) if it differs from
+   * the one served and `mayApply` still allows it once the answer is in; true when it did.
+   */
+  async refreshMenu(mayApply: () => boolean): Promise<boolean> {
+    if (this.source === undefined) return false
+    // the start's own read first, so that its menu is not taken for a changed one
+    await this.holder.ensureParsed().catch(() => undefined)
+    const next = await nextMenu(await this.source.setting(), this.source.backOffice)
+    if (sameMenu(this.inUse, next) || !mayApply()) return false
+    const text = next.source === 'packaged' ? await this.loadText(this.assetPath) : next.text
+    if (!mayApply()) return false
+    this.holder.install(text)
+    this.inUse = next
+    return true
+  }
+
+  /** The item as the menu now served has it. */
+  currentItem(itemId: string): Item | undefined {
+    return this.holder.findItem(itemId)
   }
 
   async getCategories(): Promise<readonly Category[]> {
@@ -165,6 +232,24 @@ let sharedRepository: LocalCatalogRepository | undefined
 
 /** The process's one catalog repository, made on first use. */
 export function catalogRepository(): LocalCatalogRepository {
-  sharedRepository ??= new LocalCatalogRepository()
+  sharedRepository ??= new LocalCatalogRepository(loadPackagedText, undefined, deviceMenuSource())
   return sharedRepository
+}
+
+export const menuDbName = 'zelmo-menu'
+
+function deviceMenuSource(): MenuSourcePort {
+  const preferences = async () => platform().loadedPreferences?.() ?? platform().preferences()
+  const backOffice = new BackOfficeMenuSource({
+    fetchCatalog: (keptEtag) => fetchCatalog(keptEtag, catalogFetchTimeoutMs),
+    kept: recordsKeptMenu(indexedDbRecords(menuDbName, [keptMenuStore])),
+    baseUrl: async () => resolveBaseUrl(readSetting(await preferences(), 'baseUrl')),
+    log: { warning: (message, data) => AppLogger.warning(logSource, message, data) },
+    now: Date.now,
+  })
+  return {
+    setting: async () =>
+      readSetting(await preferences(), 'menuSource') === 'backOffice' ? 'backOffice' : 'packaged',
+    backOffice,
+  }
 }

@@ -1,13 +1,15 @@
 // The catalog repository behind a dynamic import: the document's decoder and transformer load
 // with the first question, so that a payment kiosk, which never asks, never loads them.
+import type { Item } from './catalog-models'
 import type { ICatalogRepository } from './catalog-repository'
 
 export class LazyCatalogRepository implements ICatalogRepository {
   private loading: Promise<ICatalogRepository> | undefined
+  private loaded: ICatalogRepository | undefined
 
   private repository(): Promise<ICatalogRepository> {
     this.loading ??= import('./catalog-repository').then(
-      (module) => module.catalogRepository(),
+      (module) => (this.loaded = module.catalogRepository()),
       (error: unknown) => {
         // a chunk that failed to arrive is asked for again next time
         this.loading = undefined
@@ -31,5 +33,14 @@ export class LazyCatalogRepository implements ICatalogRepository {
 
   async getAddOns(itemId: string) {
     return (await this.repository()).getAddOns(itemId)
+  }
+
+  async refreshMenu(mayApply: () => boolean) {
+    return (await (await this.repository()).refreshMenu?.(mayApply)) ?? false
+  }
+
+  /** Before the first question nothing is served, so no item is known either. */
+  currentItem(itemId: string): Item | undefined {
+    return this.loaded?.currentItem?.(itemId)
   }
 }

@@ -13,6 +13,8 @@ export interface HttpResponse {
   body: string
   /** The answer's Retry-After header, as sent, when it has one the page may read. */
   retryAfter?: string
+  /** The answer's ETag header, as sent, when it has one the page may read. */
+  etag?: string
 }
 
 /** The request never got an answer: refused, dropped, unreachable or malformed address. */
@@ -109,10 +111,12 @@ export const fetchHttpClient: HttpClient = {
       if (request.body !== undefined) init.body = request.body
       const response = await fetch(request.url, init)
       const body = decodeBody(await readCappedBody(response), response.headers.get('content-type'))
+      const answer: HttpResponse = { status: response.status, body }
       const retryAfter = response.headers.get('retry-after')
-      return retryAfter === null
-        ? { status: response.status, body }
-        : { status: response.status, body, retryAfter }
+      if (retryAfter !== null) answer.retryAfter = retryAfter
+      const etag = response.headers.get('etag')
+      if (etag !== null) answer.etag = etag
+      return answer
     } catch (error) {
       if (error instanceof HttpMalformedAnswerError) throw error
       if (timedOut) {

@@ -73,6 +73,9 @@ export const settingKeys = {
   orderPaymentMode: text('orderPaymentMode', 'none'),
   // the start of the kiosk's own order numbers ("K1-017"), shown when the back office is away
   orderNumberPrefix: text('orderNumberPrefix', 'K1'),
+  // "packaged": the menu document packaged with the build; "backOffice": the back office's menu,
+  // kept on the device for when it cannot be reached
+  menuSource: text('menuSource', 'packaged'),
   // Customer contact capture
   requireContactInfo: bool('requireContactInfo', false),
   mandatoryContactInfo: bool('mandatoryContactInfo', false),

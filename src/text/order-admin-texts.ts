@@ -8,6 +8,10 @@ export const orderSettingsTexts = {
   numberPrefix: 'پیشوند شمارهٔ سفارش کیوسک',
   numberPrefixExample: (example: string) => `مثال: ${example}`,
   numberPrefixInvalid: 'پیشوند باید ۱ تا ۴ حرف لاتین یا رقم باشد',
+  menuSource: 'منبع منو',
+  menuSources: { packaged: 'منوی همراه برنامه', backOffice: 'منوی سرور' },
+  menuSourceHelp:
+    'منوی سرور در هر بازگشت به صفحهٔ خوش‌آمد (حداکثر هر دقیقه) به‌روز می‌شود و آخرین نسخهٔ آن برای زمان قطع ارتباط روی دستگاه نگه داشته می‌شود.',
 } as const
 
 export const orderOutboxTexts = {

@@ -24,9 +24,12 @@ export default function WelcomeScreen() {
   // Also when a diner comes back with the menu's back arrow and walks away: the next diner must
   // not find that cart. A menu that could not be read is asked for again.
   useOnSight(() => {
+    const onWelcome = () => navigation.stack.topPage?.id === route.entry.id
     void catalogBloc.ensureCategories()
+    // a changed menu is taken up here, between two orders, never under a diner's hands
+    void catalogBloc.refreshMenu(onWelcome)
     platform().app.afterNextFrame(() => {
-      const inSight = () => navigation.stack.topPage?.id === route.entry.id
+      const inSight = onWelcome
       if (!inSight()) return
       cartBloc.clear()
       void readOfferedOrderTypes().then((types) => {

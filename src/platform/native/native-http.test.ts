@@ -88,6 +88,15 @@ describe('nativeHttpClient', () => {
   })
 
   it.each([
+    ['ETag', { ETag: '"m1"' }, '"m1"'],
+    ['etag', { etag: 'W/"m2"' }, 'W/"m2"'],
+    ['none', { 'Content-Type': 'application/json' }, undefined],
+  ])('keeps the ETag header (%s)', async (_case, headers, etag) => {
+    const { client } = device(async () => ({ status: 200, data: '{}', headers }))
+    expect((await client.send(get)).etag).toBe(etag)
+  })
+
+  it.each([
     ['refused', new Error('Failed to connect to /127.0.0.1:9'), undefined, HttpNetworkError],
     ['unknown host', new Error('Unable to resolve host'), 5_000, HttpNetworkError],
     ['a native read time-out', new Error('timeout'), 5_000, HttpTimeoutError],

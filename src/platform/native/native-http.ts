@@ -7,6 +7,7 @@ import {
   HttpTimeoutError,
   maxAnswerBodyBytes,
   type HttpClient,
+  type HttpResponse,
 } from '../http'
 
 /** The part of CapacitorHttp the kiosk uses. */
@@ -87,10 +88,12 @@ export function nativeHttpClient(http: NativeHttpPort): HttpClient {
       if (utf8Length(body) > maxAnswerBodyBytes) {
         throw new HttpMalformedAnswerError(`Answer is over ${maxAnswerBodyBytes} bytes`)
       }
+      const response: HttpResponse = { status: answer.status, body }
       const retryAfter = header(answer.headers, 'retry-after')
-      return retryAfter === undefined
-        ? { status: answer.status, body }
-        : { status: answer.status, body, retryAfter }
+      if (retryAfter !== undefined) response.retryAfter = retryAfter
+      const etag = header(answer.headers, 'etag')
+      if (etag !== undefined) response.etag = etag
+      return response
     },
   }
 }
