@@ -1,0 +1,87 @@
+// The cart held to the menu's stock as a diner meets it: the more arrow stops at the stock, with
+// the reason, on the item screen and on the review, counting every line of the item.
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { expect, seedPreferences, test } from './fixtures'
+import { openKiosk } from './kiosk'
+
+interface MenuDocument {
+  items: { id: string; name: string; availableStockCount?: number; addOnGroupIds?: string[] }[]
+}
+const menuPath = new URL('../../public/assets/data/data-food.json', import.meta.url)
+const packagedMenu = JSON.parse(readFileSync(menuPath, 'utf8')) as MenuDocument
+// a dessert without add-ons and with a small stock
+const dessert = packagedMenu.items.find((item) => item.id === 'dessert-tiramisu')!
+const stock = dessert.availableStockCount!
+const persian = (count: number) => new Intl.NumberFormat('fa', { useGrouping: false }).format(count)
+const limitNote = `موجودی این غذا فقط ${persian(stock)} عدد است`
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const itemScreen = (page: Page) => screen(page, '/item')
+const review = (page: Page) => screen(page, '/review')
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: `/tmp/termQ3-out/${name}.png` })
+}
+
+async function openDessert(page: Page) {
+  const menu = screen(page, '/menu')
+  await menu.getByTestId('category-list').getByRole('button', { name: 'دسر', exact: true }).click()
+  await menu.locator(`[data-testid="item-tile"][data-item-id="${dessert.id}"]`).click()
+  await expect(itemScreen(page).getByRole('heading', { name: dessert.name })).toBeVisible()
+}
+
+for (const [orientation, viewport] of [
+  ['portrait', { width: 1080, height: 1920 }],
+  ['landscape', { width: 1920, height: 1080 }],
+] as const) {
+  test.describe(orientation, () => {
+    test.use({ viewport })
+
+    test('more than the stock cannot be ordered, over every line of the item', async ({ page }) => {
+      expect(dessert.addOnGroupIds ?? []).toEqual([])
+      await seedPreferences(page, { kioskType: 'order', username: 'kiosk', password: '1234' })
+      await openKiosk(page)
+      await page.getByRole('button', { name: 'بیرون بر' }).click()
+
+      await openDessert(page)
+      const more = itemScreen(page).getByRole('button', { name: 'یکی بیشتر' })
+      for (let i = 1; i < stock; i++) await more.click()
+      await expect(itemScreen(page).getByTestId('quantity-value')).toHaveText(persian(stock))
+      await expect(more).toBeDisabled()
+      await expect(itemScreen(page).getByTestId('stock-limit')).toHaveText(limitNote)
+      await more.click({ force: true })
+      await expect(itemScreen(page).getByTestId('quantity-value')).toHaveText(persian(stock))
+      await shoot(page, `${orientation}-item-at-cap`)
+      await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
+      await expect(itemScreen(page)).toHaveCount(0)
+
+      // a second line of the same dessert finds the stock taken by the first
+      await openDessert(page)
+      await expect(itemScreen(page).getByTestId('quantity-value')).toHaveText(persian(1))
+      await expect(more).toBeDisabled()
+      await expect(itemScreen(page).getByRole('button', { name: 'افزودن به سبد' })).toBeDisabled()
+      await expect(itemScreen(page).getByTestId('stock-limit')).toHaveText(limitNote)
+      await itemScreen(page).getByRole('button', { name: 'لغو' }).click()
+      await expect(itemScreen(page)).toHaveCount(0)
+
+      // the review's line stops there too, and one less frees the arrow again
+      const menu = screen(page, '/menu')
+      if (orientation === 'portrait') await menu.getByTestId('cart-button').click()
+      await menu.getByRole('button', { name: 'تسویه حساب' }).click()
+      const line = review(page).getByTestId('review-line')
+      await expect(line).toHaveCount(1)
+      const lineMore = line.getByRole('button', { name: 'یکی بیشتر' })
+      await expect(lineMore).toBeDisabled()
+      await expect(line.getByTestId('stock-limit')).toHaveText(limitNote)
+      await shoot(page, `${orientation}-review-at-cap`)
+      await line.getByRole('button', { name: 'یکی کمتر' }).click()
+      await expect(line.getByTestId('quantity-value')).toHaveText(persian(stock - 1))
+      await expect(lineMore).toBeEnabled()
+      await expect(line.getByTestId('stock-limit')).toHaveCount(0)
+      await lineMore.click()
+      await expect(line.getByTestId('quantity-value')).toHaveText(persian(stock))
+      await expect(lineMore).toBeDisabled()
+    })
+  })
+}
