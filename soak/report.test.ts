@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { HeapSample } from '../bench/figures/heap'
+import type { OrderFigures } from './orders'
 import {
   compareApprovals,
+  compareOrders,
   compareSales,
   failures,
+  orderFailures,
   terminalFailures,
   traceOf,
+  type DrivenOrder,
+  type RecordedOrderEntry,
   type RecordedSale,
   type SoakFigures,
 } from './report'
@@ -95,12 +100,7 @@ function passing(): SoakFigures {
       consoleErrors: errors,
       error: undefined,
     },
-    orders: {
-      planned: 300,
-      completed: 300,
-      distinctItems: 40,
-      ...unsampled,
-    },
+    orders: passingOrders(),
     agent: {
       planned: 500,
       drops: 500,
@@ -112,6 +112,228 @@ function passing(): SoakFigures {
     },
   }
 }
+
+/** A burger with bread and cheese twice, and a cola, as placed and as the back office keeps it. */
+const placed = (number: string): DrivenOrder => ({
+  number,
+  lines: [
+    { itemId: 'burger-classic', quantity: 2, optionIds: ['bread-brioche', 'extra-cheese'] },
+    { itemId: 'drink-cola', quantity: 1, optionIds: [] },
+  ],
+})
+const kept = (OrderNumber: string): RecordedOrderEntry => ({
+  OrderNumber,
+  Lines: [
+    {
+      ItemId: 'burger-classic',
+      Quantity: 2,
+      // the back office keeps the groups in its own order: the add-ons count as a set
+      AddOns: [
+        { Options: [{ OptionId: 'extra-cheese' }] },
+        { Options: [{ OptionId: 'bread-brioche' }] },
+      ],
+      LineTotal: 3_000_000,
+      Tax: 270_000,
+    },
+    { ItemId: 'drink-cola', Quantity: 1, AddOns: [], LineTotal: 400_000, Tax: 36_000 },
+  ],
+  ServiceCharge: 100_000,
+  Total: 3_806_000,
+})
+
+function passingOrders(): OrderFigures {
+  const numbers = Array.from({ length: 300 }, (_, i) => `K1-${String(i + 1).padStart(3, '0')}`)
+  return {
+    planned: 300,
+    completed: 300,
+    distinctItems: 40,
+    lines: 450,
+    addOns: 500,
+    comparison: compareOrders(numbers.map(placed), numbers.map(kept)),
+    outboxLeft: 0,
+    refused: 0,
+    drainFakeMs: 5_000,
+    ...unsampled,
+  }
+}
+
+describe("the orders placed against the back office's", () => {
+  const numbers = ['K1-001', 'K1-002', 'K1-003']
+  const change = (number: string, edit: (order: RecordedOrderEntry) => void) => {
+    const order = kept(number)
+    edit(order)
+    return order
+  }
+  it.each<{ name: string; recorded: RecordedOrderEntry[]; expected: object }>([
+    {
+      name: 'each recorded once as placed',
+      recorded: numbers.map(kept),
+      expected: { matched: 3, ordersWithoutRecord: 0, linesDiffer: 0, totalsWrong: 0 },
+    },
+    {
+      name: 'one never recorded and another recorded twice, which a count alone would not tell',
+      recorded: [kept('K1-001'), kept('K1-002'), kept('K1-002')],
+      expected: { matched: 1, ordersWithoutRecord: 1, ordersRecordedTwice: 1, recorded: 3 },
+    },
+    {
+      name: 'a quantity changed',
+      recorded: [
+        kept('K1-001'),
+        change('K1-002', (o) => void (o.Lines[1]!.Quantity = 2)),
+        kept('K1-003'),
+      ],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'an add-on lost',
+      recorded: [
+        change('K1-001', (o) => void o.Lines[0]!.AddOns.pop()),
+        kept('K1-002'),
+        kept('K1-003'),
+      ],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'an add-on on the wrong line',
+      recorded: [
+        change('K1-001', (o) => {
+          o.Lines[1]!.AddOns.push(o.Lines[0]!.AddOns.pop()!)
+        }),
+        kept('K1-002'),
+        kept('K1-003'),
+      ],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'another item in place of one ordered',
+      recorded: [
+        kept('K1-001'),
+        kept('K1-002'),
+        change('K1-003', (o) => void (o.Lines[1]!.ItemId = 'drink-zero')),
+      ],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'the lines in another order than the cart',
+      recorded: [kept('K1-001'), change('K1-002', (o) => void o.Lines.reverse()), kept('K1-003')],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'a line dropped',
+      recorded: [kept('K1-001'), kept('K1-002'), change('K1-003', (o) => void o.Lines.pop())],
+      expected: { matched: 2, linesDiffer: 1 },
+    },
+    {
+      name: 'a total without the service charge',
+      recorded: [
+        kept('K1-001'),
+        change('K1-002', (o) => void (o.Total -= o.ServiceCharge)),
+        kept('K1-003'),
+      ],
+      expected: { matched: 2, totalsWrong: 1, linesDiffer: 0 },
+    },
+    {
+      name: "a total without a line's tax",
+      recorded: [kept('K1-001'), kept('K1-002'), change('K1-003', (o) => void (o.Total -= 36_000))],
+      expected: { matched: 2, totalsWrong: 1 },
+    },
+    {
+      name: 'an order nobody placed beside them',
+      recorded: [...numbers.map(kept), kept('101')],
+      expected: { matched: 3, recordedWithoutOrder: 1 },
+    },
+  ])('$name', ({ recorded, expected }) => {
+    expect(compareOrders(numbers.map(placed), recorded)).toMatchObject({
+      driven: 3,
+      ...expected,
+    })
+  })
+
+  it('counts a number shown on two confirmations, and the extra order it leaves unmatched', () => {
+    const result = compareOrders(
+      [placed('K1-001'), placed('K1-001')],
+      [kept('K1-001'), kept('K1-001')],
+    )
+    expect(result).toMatchObject({ numbersShownTwice: 1, ordersRecordedTwice: 1, matched: 0 })
+  })
+
+  it('names the orders that differ', () => {
+    const { examples } = compareOrders(numbers.map(placed), [
+      kept('K1-001'),
+      change('K1-003', (o) => void (o.Lines[1]!.Quantity = 3)),
+    ])
+    expect(examples).toEqual([
+      'K1-002 not recorded',
+      'K1-003: ordered 2×burger-classic[bread-brioche,extra-cheese] 1×drink-cola[], recorded 2×burger-classic[bread-brioche,extra-cheese] 3×drink-cola[]',
+    ])
+  })
+})
+
+describe("the order phase's verdict", () => {
+  it('passes a run whose orders arrived as placed', () => {
+    expect(orderFailures(passingOrders())).toEqual([])
+  })
+
+  it.each<{ name: string; change: (f: OrderFigures) => void; says: RegExp }>([
+    {
+      name: 'an order never recorded',
+      change: (f) =>
+        void (f.comparison = { ...f.comparison!, ordersWithoutRecord: 1, matched: 299 }),
+      says: /1 orders never recorded/,
+    },
+    {
+      name: 'an order recorded twice',
+      change: (f) => void (f.comparison = { ...f.comparison!, ordersRecordedTwice: 1 }),
+      says: /recorded more than once/,
+    },
+    {
+      name: 'an order with other lines',
+      change: (f) => void (f.comparison = { ...f.comparison!, linesDiffer: 2 }),
+      says: /2 orders recorded with other lines/,
+    },
+    {
+      name: 'a total that does not add up',
+      change: (f) => void (f.comparison = { ...f.comparison!, totalsWrong: 1 }),
+      says: /total is not/,
+    },
+    {
+      name: 'an order nobody placed',
+      change: (f) => void (f.comparison = { ...f.comparison!, recordedWithoutOrder: 1 }),
+      says: /nobody placed/,
+    },
+    {
+      name: 'a number shown twice',
+      change: (f) => void (f.comparison = { ...f.comparison!, numbersShownTwice: 1 }),
+      says: /numbers shown twice/,
+    },
+    {
+      name: 'orders left in the outbox',
+      change: (f) => void (f.outboxLeft = 4),
+      says: /4 orders still in the order outbox/,
+    },
+    {
+      name: 'orders the back office refused',
+      change: (f) => void (f.refused = 2),
+      says: /2 orders refused by the back office/,
+    },
+    {
+      name: 'no comparison made',
+      change: (f) => void (f.comparison = undefined),
+      says: /not compared/,
+    },
+    {
+      name: 'an order that could not be placed',
+      change: (f) => void (f.error = 'order 9: timeout'),
+      says: /orders stopped/,
+    },
+  ])('fails $name', ({ change, says }) => {
+    const figures = passingOrders()
+    change(figures)
+    const found = orderFailures(figures)
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(says)
+  })
+})
 
 describe('the verdict', () => {
   it('passes a run that came through, the objects grown by exactly the most allowed', () => {
@@ -149,6 +371,11 @@ describe('the verdict', () => {
       name: 'an order short',
       change: (f) => void (f.orders.completed = 299),
       says: /not every order/,
+    },
+    {
+      name: 'an order recorded with other lines',
+      change: (f) => void (f.orders.comparison = { ...f.orders.comparison!, linesDiffer: 1 }),
+      says: /1 orders recorded with other lines/,
     },
     {
       name: 'a link not back',

@@ -145,6 +145,189 @@ export function terminalRows(terminal: TerminalFigures): Row[] {
   ]
 }
 
+/** One line the driver put in the cart: the item, how many, and the add-ons tapped on it. */
+export interface DrivenLine {
+  itemId: string
+  quantity: number
+  optionIds: string[]
+}
+
+/** An order as the driver placed it, with the number its confirmation showed. */
+export interface DrivenOrder {
+  number: string
+  lines: DrivenLine[]
+}
+
+/** What the soak reads of an order the back office recorded. */
+export interface RecordedOrderEntry {
+  OrderNumber: string
+  Lines: {
+    ItemId: string
+    Quantity: number
+    AddOns: { Options: { OptionId: string }[] }[]
+    LineTotal: number
+    Tax: number
+  }[]
+  ServiceCharge: number
+  Total: number
+}
+
+export interface OrderComparison {
+  driven: number
+  recorded: number
+  /** driven orders with exactly one record, the same lines and a total that adds up */
+  matched: number
+  ordersWithoutRecord: number
+  /** driven orders whose number the back office recorded more than once */
+  ordersRecordedTwice: number
+  /** driven orders recorded once, with other items, quantities or add-ons */
+  linesDiffer: number
+  /** recorded orders whose Total is not their lines' LineTotal + Tax and the service charge */
+  totalsWrong: number
+  recordedWithoutOrder: number
+  /** confirmations beyond the first that showed a number already shown */
+  numbersShownTwice: number
+  /** the first few differences, to be read */
+  examples: string[]
+}
+
+const lineKey = (itemId: string, quantity: number, optionIds: readonly string[]) =>
+  `${quantity}×${itemId}[${[...optionIds].sort().join(',')}]`
+
+const drivenLines = (order: DrivenOrder) =>
+  order.lines.map((line) => lineKey(line.itemId, line.quantity, line.optionIds)).join(' ')
+
+const recordedLines = (order: RecordedOrderEntry) =>
+  order.Lines.map((line) =>
+    lineKey(
+      line.ItemId,
+      line.Quantity,
+      line.AddOns.flatMap((group) => group.Options.map((option) => option.OptionId)),
+    ),
+  ).join(' ')
+
+const addsUp = (order: RecordedOrderEntry) =>
+  order.Total ===
+  order.Lines.reduce((sum, line) => sum + line.LineTotal + line.Tax, 0) + order.ServiceCharge
+
+/** The driven orders one for one against the back office's, by the number each confirmation showed. */
+export function compareOrders(
+  driven: readonly DrivenOrder[],
+  recorded: readonly RecordedOrderEntry[],
+): OrderComparison {
+  const examplesKept = 5
+  const examples: string[] = []
+  const note = (text: string) => void (examples.length < examplesKept && examples.push(text))
+  const recordsOf = new Map<string, RecordedOrderEntry[]>()
+  for (const order of recorded) {
+    recordsOf.set(order.OrderNumber, [...(recordsOf.get(order.OrderNumber) ?? []), order])
+  }
+  const drivenByNumber = new Map<string, DrivenOrder>()
+  let numbersShownTwice = 0
+  for (const order of driven) {
+    if (drivenByNumber.has(order.number)) {
+      numbersShownTwice++
+      note(`${order.number} shown on two confirmations`)
+    } else drivenByNumber.set(order.number, order)
+  }
+  let matched = 0
+  let ordersWithoutRecord = 0
+  let ordersRecordedTwice = 0
+  let linesDiffer = 0
+  for (const order of drivenByNumber.values()) {
+    const records = recordsOf.get(order.number) ?? []
+    if (records.length === 0) {
+      ordersWithoutRecord++
+      note(`${order.number} not recorded`)
+      continue
+    }
+    if (records.length > 1) {
+      ordersRecordedTwice++
+      note(`${order.number} recorded ${records.length} times`)
+      continue
+    }
+    const record = records[0]!
+    const wanted = drivenLines(order)
+    const got = recordedLines(record)
+    if (wanted !== got) {
+      linesDiffer++
+      note(`${order.number}: ordered ${wanted}, recorded ${got}`)
+    } else if (addsUp(record)) matched++
+  }
+  let totalsWrong = 0
+  for (const order of recorded) {
+    if (addsUp(order)) continue
+    totalsWrong++
+    note(`${order.OrderNumber}: Total ${order.Total} is not what its lines add up to`)
+  }
+  const recordedWithoutOrder = recorded.filter(
+    (order) => !drivenByNumber.has(order.OrderNumber),
+  ).length
+  if (recordedWithoutOrder > 0) note(`${recordedWithoutOrder} recorded orders nobody placed`)
+  return {
+    driven: driven.length,
+    recorded: recorded.length,
+    matched,
+    ordersWithoutRecord,
+    ordersRecordedTwice,
+    linesDiffer,
+    totalsWrong,
+    recordedWithoutOrder,
+    numbersShownTwice,
+    examples,
+  }
+}
+
+/** What makes the order phase a failure; empty when every order arrived as it was placed. */
+export function orderFailures(orders: OrderFigures): string[] {
+  const found: string[] = []
+  if (orders.error !== undefined) found.push(`orders stopped: ${orders.error}`)
+  else if (orders.completed < orders.planned) found.push('not every order was completed')
+  if (orders.outboxLeft !== 0) found.push(`${orders.outboxLeft} orders still in the order outbox`)
+  if (orders.refused !== 0) found.push(`${orders.refused} orders refused by the back office`)
+  const c = orders.comparison
+  if (c === undefined) {
+    found.push("the orders were not compared with the back office's")
+    return found
+  }
+  const counts: [number, string][] = [
+    [c.ordersWithoutRecord, 'orders never recorded'],
+    [c.ordersRecordedTwice, 'orders recorded more than once'],
+    [c.linesDiffer, 'orders recorded with other lines than ordered'],
+    [c.totalsWrong, "recorded orders whose total is not their lines' sum"],
+    [c.recordedWithoutOrder, 'recorded orders nobody placed'],
+    [c.numbersShownTwice, 'order numbers shown twice'],
+  ]
+  for (const [n, text] of counts) if (n > 0) found.push(`${n} ${text}`)
+  return found
+}
+
+export function orderRows(orders: OrderFigures): Row[] {
+  const c = orders.comparison
+  return [
+    {
+      figure: 'Orders completed (welcome to "تکمیل شد")',
+      result: `${orders.completed} of ${orders.planned}`,
+      floor: `${orders.distinctItems} different items, ${orders.lines} lines, ${orders.addOns} add-ons; heap ${heapText(orders.heapFirst, orders.heapLast)}, objects ${splitText(orders.splitFirst, orders.splitLast, 'objectBytes')}`,
+      target: 'all',
+      verdict: verdict(orders.error === undefined && orders.completed === orders.planned),
+    },
+    {
+      figure: "Orders placed against the back office's (number, lines, add-ons, total)",
+      result:
+        c === undefined
+          ? 'not compared'
+          : `${c.driven} placed, ${c.recorded} recorded: ${c.matched} one for one`,
+      floor:
+        c === undefined
+          ? ''
+          : `${c.ordersWithoutRecord} not recorded, ${c.ordersRecordedTwice} recorded twice, ${c.linesDiffer} with other lines, ${c.totalsWrong} totals wrong, ${c.recordedWithoutOrder} recorded without an order, ${c.numbersShownTwice} numbers shown twice; outbox ${orders.outboxLeft === 0 ? 'empty' : `left with ${orders.outboxLeft}`} after ${orders.drainFakeMs / 1000} s more of kiosk clock, ${orders.refused} refused${c.examples.length > 0 ? `; ${c.examples.join('; ')}` : ''}`,
+      target: 'every order one record, as placed; no other',
+      verdict: verdict(orderFailures(orders).length === 0),
+    },
+  ]
+}
+
 /** Each payment's invoice code against the codes of the recorded sales (each code paid once). */
 export function compareSales(paid: readonly string[], sales: readonly RecordedSale[]) {
   const recordsOf = new Map<string, number>(paid.map((code) => [code, 0]))
@@ -217,8 +400,7 @@ export function failures({ payments, orders, agent }: SoakFigures): string[] {
   else if (growth > maxHeapGrowth) {
     found.push(`the heap's objects grew ${percent(growth)} over the payments`)
   }
-  if (orders.error !== undefined) found.push(`orders stopped: ${orders.error}`)
-  else if (orders.completed < orders.planned) found.push('not every order was completed')
+  found.push(...orderFailures(orders))
   if (agent.error !== undefined) found.push(`agent link: ${agent.error}`)
   else if (agent.reconnections < agent.planned)
     found.push('the agent link did not always come back')
@@ -279,13 +461,7 @@ export function soakRows({ payments, orders, agent }: SoakFigures): Row[] {
       target: `growth at most ${percent(maxHeapGrowth)}`,
       verdict: verdict(growth !== undefined && growth <= maxHeapGrowth),
     },
-    {
-      figure: 'Orders completed (welcome to "تکمیل شد")',
-      result: `${orders.completed} of ${orders.planned}`,
-      floor: `${orders.distinctItems} different items; heap ${heapText(orders.heapFirst, orders.heapLast)}, objects ${splitText(orders.splitFirst, orders.splitLast, 'objectBytes')}`,
-      target: 'all',
-      verdict: verdict(orders.error === undefined && orders.completed === orders.planned),
-    },
+    ...orderRows(orders),
     {
       figure: 'Agent link drops and reconnections',
       result: `${agent.drops} drops, ${agent.reconnections} back`,

@@ -10,6 +10,8 @@
 //   npm run soak -- --quick        30 payments, 20 in trouble, 20 orders, 30 drops, 30 on the
 //                                  terminal
 //   npm run soak -- --only terminal   the terminal payments alone (with --quick: 30)
+//   npm run soak -- --only orders     the orders alone, each looked for at the back office
+//                                     (with --quick: 20)
 //   npm run soak -- --seed 1234    another row of faults and orders (the seed is printed)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -27,6 +29,8 @@ import { paymentPhase } from './payments'
 import { seededRandom } from './random'
 import {
   failures,
+  orderFailures,
+  orderRows,
   soakHeadings,
   soakRows,
   terminalFailures,
@@ -45,10 +49,11 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
   },
 })
-if (args.only !== undefined && args.only !== 'terminal') {
-  throw new Error(`--only takes "terminal", not ${args.only}`)
+if (args.only !== undefined && args.only !== 'terminal' && args.only !== 'orders') {
+  throw new Error(`--only takes "terminal" or "orders", not ${args.only}`)
 }
 const terminalOnly = args.only === 'terminal'
+const ordersOnly = args.only === 'orders'
 const quick = args.quick
 const seed = args.seed === undefined ? 20_250_301 : Number(args.seed)
 if (!Number.isSafeInteger(seed)) throw new Error(`--seed wants a whole number, not ${args.seed}`)
@@ -114,7 +119,13 @@ async function main(): Promise<number> {
 
   let earlier:
     { figures: SoakFigures; outbox: Awaited<ReturnType<typeof outboxFaultPhase>> } | undefined
-  if (!terminalOnly) {
+  let ordersAlone: Awaited<ReturnType<typeof orderPhase>> | undefined
+  if (ordersOnly) {
+    say(`${plan.orders} orders on the ordering kiosk`)
+    ordersAlone = await timed('orders', () =>
+      orderPhase(browser, packagedMenu(kioskDir), plan.orders, plan.firstBlock, random, say),
+    )
+  } else if (!terminalOnly) {
     say(
       `${plan.payments} payments, the back office failing about one sale in ${1 / plan.faultShare}`,
     )
@@ -133,8 +144,11 @@ async function main(): Promise<number> {
     const agent = await timed('agent', () => agentPhase(browser, plan.drops, plan.firstBlock, say))
     earlier = { figures: { payments, orders, agent }, outbox }
   }
-  say(`${plan.terminal} card payments on the terminal, some with the link dropped or a reload`)
-  const terminal = await timed('terminal', () => terminalPhase(browser, plan.terminal, random, say))
+  let terminal: Awaited<ReturnType<typeof terminalPhase>> | undefined
+  if (!ordersOnly) {
+    say(`${plan.terminal} card payments on the terminal, some with the link dropped or a reload`)
+    terminal = await timed('terminal', () => terminalPhase(browser, plan.terminal, random, say))
+  }
   await held.close()
 
   const figures = earlier?.figures
@@ -142,12 +156,25 @@ async function main(): Promise<number> {
   const rows = [
     ...(figures ? soakRows(figures) : []),
     ...(outbox ? outboxFaultRows(outbox) : []),
-    ...terminalRows(terminal),
+    ...(ordersAlone
+      ? [
+          ...orderRows(ordersAlone),
+          {
+            figure: 'Console errors: orders',
+            result: `${ordersAlone.consoleErrors.total} (${ordersAlone.consoleErrors.pageErrors} uncaught)`,
+            floor: '',
+            target: '(counted)',
+            verdict: '',
+          },
+        ]
+      : []),
+    ...(terminal ? terminalRows(terminal) : []),
   ]
   const failed = [
     ...(figures ? failures(figures) : []),
     ...(outbox ? outboxFaultFailures(outbox) : []),
-    ...terminalFailures(terminal),
+    ...(ordersAlone ? orderFailures(ordersAlone) : []),
+    ...(terminal ? terminalFailures(terminal) : []),
   ]
   const table = renderTable(rows, soakHeadings)
   const totalMs = performance.now() - wall
@@ -162,7 +189,7 @@ async function main(): Promise<number> {
   console.log(table)
   console.log()
   console.log(
-    `Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''}${terminalOnly ? ' --only terminal' : ''} --seed ${seed} repeats it)`,
+    `Seed: ${seed} (npm run soak --${quick ? ' --quick' : ''}${args.only ? ` --only ${args.only}` : ''} --seed ${seed} repeats it)`,
   )
   console.log(`Machine: ${machineText}`)
   console.log(
@@ -172,7 +199,12 @@ async function main(): Promise<number> {
         ', ',
       )}); source ${source.commit} with ${source.uncommittedPaths} uncommitted paths; load average ${host.loadAverageAtStart.join(', ')} at the start, ${loadAverageAtEnd.join(', ')} at the end`,
   )
-  for (const [name, phase] of Object.entries({ ...figures, outbox, terminal })) {
+  for (const [name, phase] of Object.entries({
+    ...figures,
+    outbox,
+    ...(ordersAlone ? { orders: ordersAlone } : {}),
+    terminal,
+  })) {
     if (phase === undefined) continue
     const { distinct } = phase.consoleErrors
     if (distinct.length === 0) continue
@@ -200,12 +232,12 @@ async function main(): Promise<number> {
     markdown: table,
     failures: failed,
     blockedAttempts,
-    figures: { ...figures, outbox, terminal },
+    figures: { ...figures, outbox, ...(ordersAlone ? { orders: ordersAlone } : {}), terminal },
   }
   mkdirSync(resultsDir, { recursive: true })
   const file = join(
     resultsDir,
-    `${quick ? 'quick' : 'latest'}${terminalOnly ? '-terminal' : ''}${quick ? '.tmp' : ''}.json`,
+    `${quick ? 'quick' : 'latest'}${args.only ? `-${args.only}` : ''}${quick ? '.tmp' : ''}.json`,
   )
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
   console.log(`\nFigures written to ${file}`)
