@@ -7,7 +7,14 @@ import {
   QuantityChangeType,
 } from './cart-events'
 import type { CartItem } from './cart-item'
-import { SeenItems, cartAvailability, followCatalog, menuOfCatalog, roomFor } from './cart-stock'
+import {
+  SeenItems,
+  cartAvailability,
+  followCatalog,
+  limitedBy,
+  menuOfCatalog,
+  roomFor,
+} from './cart-stock'
 import type { Item } from './catalog-models'
 import { testItem, testLine } from './test-fixtures'
 
@@ -149,5 +156,20 @@ describe('the cart held to the menu', () => {
     expect(cartAvailability(menu, lines).unavailable.has('a')).toBe(true)
     stop()
     expect(changes.size).toBe(0)
+  })
+})
+
+describe('the stock the back office last told', () => {
+  const lines = [testLine(box, { id: 'a', quantity: 2 }), testLine(cola, { id: 'b', quantity: 5 })]
+  it.each<[string, [string, number][], string[], string[], boolean]>([
+    ['none told', [], [], [], true],
+    ['the box down to 1: its line is over the stock', [['box', 1]], [], ['a'], false],
+    ['the box down to 0: its line is unavailable', [['box', 0]], ['a'], [], false],
+    ['more cola than the menu has: the menu holds', [['cola', 500]], [], [], true],
+  ])('%s', (_case, told, unavailable, overStock, canPay) => {
+    const availability = cartAvailability(limitedBy(menuOf(box, cola), new Map(told)), lines)
+    expect([...availability.unavailable]).toEqual(unavailable)
+    expect([...availability.overStock]).toEqual(overStock)
+    expect(availability.canPay).toBe(canPay)
   })
 })

@@ -10,10 +10,13 @@ export interface CurrentMenu {
   currentItem(itemId: string): Item | undefined
   /** Called after every change of the menu; returns the unsubscribe. */
   subscribe(listener: () => void): () => void
+  /** The stock of the item where it is known better than the item's own count. */
+  stockOf?(itemId: string): number
 }
 
 /** How many of the item the menu has now; an item gone from the menu has none. */
 export function currentStock(menu: CurrentMenu, itemId: string): number {
+  if (menu.stockOf !== undefined) return Math.max(0, menu.stockOf(itemId))
   return Math.max(0, menu.currentItem(itemId)?.availableStockCount ?? 0)
 }
 
@@ -61,18 +64,44 @@ export interface CartAvailability {
   readonly room: ReadonlyMap<string, StockRoom>
   /** Lines that cannot be ordered now. */
   readonly unavailable: ReadonlySet<string>
-  /** The order may go: it has lines and none of them is unavailable. */
+  /** Lines of an item of which the cart holds more than the stock. */
+  readonly overStock: ReadonlySet<string>
+  /** The order may go: it has lines, none unavailable and none over the stock. */
   readonly canPay: boolean
+}
+
+/**
+ * The menu with the stock the back office last told for some items (an order it refused for
+ * them), where that is lower than the menu's.
+ */
+export function limitedBy(menu: CurrentMenu, limits: ReadonlyMap<string, number>): CurrentMenu {
+  if (limits.size === 0) return menu
+  return {
+    currentItem: (itemId) => menu.currentItem(itemId),
+    stockOf: (itemId) => {
+      const stock = currentStock(menu, itemId)
+      return Math.min(stock, limits.get(itemId) ?? stock)
+    },
+    subscribe: (listener) => menu.subscribe(listener),
+  }
 }
 
 export function cartAvailability(menu: CurrentMenu, lines: readonly CartItem[]): CartAvailability {
   const room = new Map<string, StockRoom>()
   const unavailable = new Set<string>()
+  const overStock = new Set<string>()
   for (const line of lines) {
-    room.set(line.id, roomFor(menu, lines, line.itemRef.id, line.quantity, line.id))
+    const itemId = line.itemRef.id
+    room.set(line.id, roomFor(menu, lines, itemId, line.quantity, line.id))
     if (isUnavailable(menu, line)) unavailable.add(line.id)
+    else if (quantityInCart(lines, itemId) > currentStock(menu, itemId)) overStock.add(line.id)
   }
-  return { room, unavailable, canPay: lines.length > 0 && unavailable.size === 0 }
+  return {
+    room,
+    unavailable,
+    overStock,
+    canPay: lines.length > 0 && unavailable.size === 0 && overStock.size === 0,
+  }
 }
 
 /**

@@ -31,6 +31,43 @@ export const orderOutboxPayload: OutboxPayload<OrderRequest> = {
 
 const answers = new RecordedAnswers()
 
+/** A line of an order that the back office refused because its item ran short. */
+export interface ShortLine {
+  readonly itemId: string
+  /** What the back office still has of the item. */
+  readonly available: number
+}
+
+const outOfStockStatus = 409
+
+/** The lines a refusal names as run out; none when it is another refusal. */
+export function shortLinesOf(status: number, body: string): ShortLine[] {
+  if (status !== outOfStockStatus) return []
+  let answer: unknown
+  try {
+    answer = JSON.parse(body) as unknown
+  } catch {
+    return []
+  }
+  const listed = (answer as { OutOfStock?: unknown } | null)?.OutOfStock
+  if (!Array.isArray(listed)) return []
+  const lines: ShortLine[] = []
+  for (const entry of listed as unknown[]) {
+    const { ItemId, Available } = (entry ?? {}) as { ItemId?: unknown; Available?: unknown }
+    if (typeof ItemId !== 'string' || ItemId === '') continue
+    const available = typeof Available === 'number' && Available > 0 ? Math.floor(Available) : 0
+    lines.push({ itemId: ItemId, available })
+  }
+  return lines
+}
+
+// a refusal is told to whoever waits for the order's answer as this member
+const shortMember = '__shortLines'
+const noteRefusal = (id: string, status: number, body: string): void => {
+  const lines = shortLinesOf(status, body)
+  if (lines.length > 0) answers.note(id, { [shortMember]: lines })
+}
+
 let device: DurableRecords | undefined
 let outbox: Outbox<OrderRequest> | undefined
 let localNumbers: LocalOrderNumbers | undefined
@@ -57,6 +94,7 @@ export function getOrderOutbox(): Outbox<OrderRequest> {
     locks: browserLocks(),
     payload: orderOutboxPayload,
     onRecorded: answers.note,
+    onRefused: noteRefusal,
   })
   return outbox
 }
@@ -75,4 +113,16 @@ export async function orderNumberOf(orderId: string, limitMs: number): Promise<s
   if (typeof value === 'string' && value.trim() !== '') return value.trim()
   if (typeof value === 'number') return String(value)
   return undefined
+}
+
+/**
+ * The lines the back office refused the order for, once it has answered so; undefined when it
+ * has recorded the order or not answered within `limitMs`.
+ */
+export async function shortLinesOfOrder(
+  orderId: string,
+  limitMs: number,
+): Promise<readonly ShortLine[] | undefined> {
+  const lines = (await answers.wait(orderId, limitMs))?.[shortMember]
+  return Array.isArray(lines) ? (lines as ShortLine[]) : undefined
 }

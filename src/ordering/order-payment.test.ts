@@ -16,6 +16,7 @@ import {
   type OrderPaymentPorts,
   type TerminalDialogState,
 } from './order-payment'
+import type { ShortLine } from './order-outbox'
 import { orderApprovedMessage, orderRecorder } from './order-recorder'
 import { buildOrderDraft, type OrderRequest } from './order-request'
 import { charge, testAddOn, testItem, testLine } from './test-fixtures'
@@ -93,6 +94,7 @@ function harness(
     mode = (enabled ? 'terminal' : 'none') as OrderMode,
     number = 'A-101' as string | null,
     draftFails = false,
+    short = undefined as ShortLine[] | undefined,
   } = {},
 ): Harness {
   const h = {
@@ -119,6 +121,8 @@ function harness(
       return Promise.resolve()
     },
     orderNumber: () => Promise.resolve(number ?? undefined),
+    shortLines: () => Promise.resolve(short),
+    refusedForStock: (lines) => h.calls.push(`refused ${JSON.stringify(lines)}`),
     printTicket: (order, shown) => h.calls.push(`ticket ${order.Payment.Kind} ${shown}`),
     acquireLink: () => {
       h.linksHeld++
@@ -416,6 +420,41 @@ describe('terminal payments off', () => {
       phase: 'approved',
       order: { number: shown, orderType: 'takeaway', payAtCounter: true },
     })
+  })
+})
+
+describe('an order for the counter refused for its stock', () => {
+  const short: ShortLine[] = [{ itemId: 'burger', available: 1 }]
+
+  it('within the wait: no number and no ticket, the dialog closes and the review is told', async () => {
+    const h = harness(() => new FakePayment(cartTotal), {
+      enabled: false,
+      mode: 'counter',
+      number: null,
+      short,
+    })
+    await h.order.pay()
+    expect(h.calls).toEqual([
+      'contact',
+      'send',
+      'terminalDialog',
+      `refused ${JSON.stringify(short)}`,
+    ])
+    expect(h.dialogsOpen).toBe(0)
+    expect(h.order.getSnapshot()).toBeUndefined()
+    // the order was handed over once; what the back office refused it keeps for the staff
+    expect(h.sent).toHaveLength(1)
+  })
+
+  it('a number given wins over any refusal read later', async () => {
+    const h = harness(() => new FakePayment(cartTotal), {
+      enabled: false,
+      mode: 'counter',
+      number: 'A-7',
+      short,
+    })
+    await h.order.pay()
+    expect(h.calls).toEqual(['contact', 'send', 'terminalDialog', 'ticket payAtCounter A-7'])
   })
 })
 

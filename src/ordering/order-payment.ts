@@ -15,6 +15,7 @@ import {
 import type { MessageStyle } from '../navigation'
 import { terminalTexts } from '../text/terminal-texts'
 import type { OrderType } from './cart-state'
+import type { ShortLine } from './order-outbox'
 import { paidOnTerminal, payAtCounter, type OrderDraft, type OrderRequest } from './order-request'
 
 export interface OrderPayRequest {
@@ -54,6 +55,13 @@ export interface OrderPaymentPorts {
   sendOrder(order: OrderRequest): Promise<void>
   /** The back office's number for the order, or undefined when it has not answered in time. */
   orderNumber(orderId: string): Promise<string | undefined>
+  /** The lines the back office has refused the order for, as far as it has answered so. */
+  shortLines?(orderId: string): Promise<readonly ShortLine[] | undefined>
+  /**
+   * An order sent to be paid at the counter came back refused for these lines within the wait:
+   * the diner is back on the review to change the order (the refused order stays for the staff).
+   */
+  refusedForStock?(lines: readonly ShortLine[]): void
   /** The diner's ticket, with the number shown; never waits for the printer. */
   printTicket(order: OrderRequest, numberShown: string): void
   pay(request: OrderPayRequest): Promise<TerminalPayment | PayRefusal>
@@ -172,19 +180,33 @@ export class OrderPayment {
   private async sendForCounter(draft: OrderDraft): Promise<void> {
     const order = payAtCounter(draft)
     await this.ports.sendOrder(order)
-    this.ports.openTerminalDialog(() => undefined)
-    await this.showNumber(order, draft.Total)
+    const close = this.ports.openTerminalDialog(() => undefined)
+    await this.showNumber(order, draft.Total, close)
   }
 
-  /** The order taken: its number as soon as the back office gives it, the kiosk's own after. */
-  private async showNumber(order: OrderRequest, amount: number): Promise<void> {
+  /**
+   * The order taken: its number as soon as the back office gives it, the kiosk's own after. An
+   * unpaid order (`close` given) that the back office refused for its stock in that wait is no
+   * order: the dialog goes and the review shows what ran out.
+   */
+  private async showNumber(order: OrderRequest, amount: number, close?: () => void): Promise<void> {
     const taken = (number: string | undefined): TakenOrder => ({
       number,
       orderType: order.OrderType,
       payAtCounter: order.Payment.Kind === 'payAtCounter',
     })
     this.publish({ amount, phase: 'approved', order: taken(undefined) })
-    const number = (await this.ports.orderNumber(order.OrderId)) ?? order.LocalNumber
+    const answered = await this.ports.orderNumber(order.OrderId)
+    if (answered === undefined && close !== undefined && this.ports.refusedForStock) {
+      const short = await this.ports.shortLines?.(order.OrderId)
+      if (short !== undefined && short.length > 0) {
+        this.publish(undefined)
+        close()
+        this.ports.refusedForStock(short)
+        return
+      }
+    }
+    const number = answered ?? order.LocalNumber
     this.publish({ amount, phase: 'approved', order: taken(number) })
     this.ports.printTicket(order, number)
   }

@@ -8,7 +8,13 @@ import { AppLogger } from '../shell'
 import { readTerminalSettings } from '../terminal/terminal-settings'
 import type { CartState } from './cart-state'
 import type { OrderMode } from './order-payment'
-import { getOrderOutbox, localOrderNumbers, orderNumberOf } from './order-outbox'
+import {
+  getOrderOutbox,
+  localOrderNumbers,
+  orderNumberOf,
+  shortLinesOfOrder,
+  type ShortLine,
+} from './order-outbox'
 import { orderNumberWaitMs } from './order-payment'
 import { printKitchenTickets } from './order-printing'
 import { buildOrderDraft, type OrderDraft, type OrderRequest } from './order-request'
@@ -48,4 +54,9 @@ export async function sendOrder(order: OrderRequest): Promise<void> {
 
 export function awaitOrderNumber(orderId: string): Promise<string | undefined> {
   return orderNumberOf(orderId, orderNumberWaitMs)
+}
+
+/** Read once the number's wait is over: a refusal has been told by then, or not at all. */
+export function refusedLines(orderId: string): Promise<readonly ShortLine[] | undefined> {
+  return shortLinesOfOrder(orderId, 0)
 }

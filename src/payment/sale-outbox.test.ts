@@ -66,6 +66,7 @@ function harness(backend = new MemoryDurableRecords()) {
   const lines: string[] = []
   const logged: [level: string, message: string][] = []
   const receipts: Record<string, unknown>[] = []
+  const refusals: [id: string, status: number, body: string][] = []
   let inFlight = 0
   let maxInFlight = 0
   const h = {
@@ -74,6 +75,7 @@ function harness(backend = new MemoryDurableRecords()) {
     lines,
     logged,
     receipts,
+    refusals,
     respond: (): Answer | Promise<Answer> => answered(200),
     maxInFlight: () => maxInFlight,
     outbox: undefined as unknown as SaleOutbox,
@@ -104,6 +106,7 @@ function harness(backend = new MemoryDurableRecords()) {
     receiptStep: (answer) => {
       receipts.push(answer)
     },
+    onRefused: (id, status, body) => refusals.push([id, status, body]),
   })
   return h
 }
@@ -258,6 +261,24 @@ describe('SaleOutbox', () => {
     expect(h.outbox.pendingCount()).toBe(0)
     expect(h.outbox.refusedSales()).toEqual([])
     expect(storedIds(h.backend)).toEqual([])
+  })
+
+  it('keeps a 409 that names what ran out among the refused, even after an unanswered send', async () => {
+    const h = harness()
+    h.respond = noAnswer
+    await h.outbox.enqueue(sale(1))
+    await settle()
+    const body = '{"Message":"باکس تمام شد","OutOfStock":[{"ItemId":"box","Available":0}]}'
+    h.respond = () => answered(409, body)
+    await vi.advanceTimersByTimeAsync(firstRetryDelayMs)
+    const key = h.sends[0]!.key
+    expect(h.sends).toHaveLength(2)
+    expect(h.outbox.pendingCount()).toBe(0)
+    expect(refusedIds(h.backend)).toEqual([key])
+    expect(h.outbox.refusedSales()).toMatchObject([
+      { id: key, status: 409, message: 'باکس تمام شد' },
+    ])
+    expect(h.refusals).toEqual([[key, 409, body]])
   })
 
   it('waits as long as a Retry-After asks before sending again', async () => {

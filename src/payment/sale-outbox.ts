@@ -134,6 +134,8 @@ export interface SaleOutboxPorts<P = SaleRequest> {
   locks?: Locks
   /** The receipt step, handed the back office's answer to a recorded sale. */
   receiptStep?: (answer: Record<string, unknown>) => Promise<void> | void
+  /** Told of every entry the back office refused for good, with its status and body. */
+  onRefused?: (id: string, status: number, body: string) => void
   /** Told of every entry the back office recorded, with its answer (empty for a 409). */
   onRecorded?: (id: string, answer: Record<string, unknown>) => void
 }
@@ -159,6 +161,23 @@ const outageStatuses: ReadonlySet<number> = new Set([408, 429, 502, 503, 504])
 const statusOk = 200
 const statusUnauthorized = 401
 const statusConflict = 409
+
+/**
+ * A 409 that lists what ran out refuses the order: nothing was booked under its key, whatever
+ * an earlier unanswered send did.
+ */
+function namesShortStock(body: string): boolean {
+  try {
+    const answer = JSON.parse(body) as unknown
+    return (
+      typeof answer === 'object' &&
+      answer !== null &&
+      Array.isArray((answer as Record<string, unknown>)['OutOfStock'])
+    )
+  } catch {
+    return false
+  }
+}
 
 /** How one send ended for the round it was part of. */
 type Verdict =
@@ -670,7 +689,7 @@ export class SaleOutbox<P = SaleRequest> {
     }
     const status = result.status
     if (status === statusOk) return this.settleAnswered(entry, result.body)
-    if (status === statusConflict && (entry.attempts ?? 1) > 1) {
+    if (status === statusConflict && (entry.attempts ?? 1) > 1 && !namesShortStock(result.body)) {
       // an earlier send under this key got no answer to us, but the back office booked it
       this.ports.log.warning(
         this.payload.logName,
@@ -787,6 +806,11 @@ export class SaleOutbox<P = SaleRequest> {
     this.needingLogin.delete(entry.id)
     this.refused = [...this.refused.filter((other) => other.id !== entry.id), refused]
     this.notify()
+    try {
+      this.ports.onRefused?.(entry.id, status, body)
+    } catch (error) {
+      this.ports.log.error(this.payload.logName, `Listener of refused entries failed`, error)
+    }
   }
 
   private async remove(entry: PendingSale<P>): Promise<void> {

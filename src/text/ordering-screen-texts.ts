@@ -35,7 +35,8 @@ export const stockTexts = {
   onlyLeft: (count: number): string => `موجودی این غذا فقط ${persianDigits(String(count))} عدد است`,
   unavailable: 'ناموجود',
   removeHint: 'این غذا دیگر موجود نیست؛ لطفاً آن را از سبد حذف کنید.',
-  payBlocked: 'برای پرداخت، غذاهای ناموجود را از سبد حذف کنید.',
+  payBlocked: 'برای پرداخت، غذاهای ناموجود را حذف یا تعدادشان را کم کنید.',
+  refused: 'موجودی بعضی غذاها تمام شد؛ لطفاً سفارش را اصلاح کنید.',
 } as const
 
 export const itemScreenTexts = {

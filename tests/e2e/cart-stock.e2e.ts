@@ -1,5 +1,6 @@
 // The cart held to the menu's stock as a diner meets it: the more arrow stops at the stock, with
-// the reason, on the item screen and on the review, counting every line of the item.
+// the reason, on the item screen and on the review, counting every line of the item; an order
+// the back office refuses because a dish ran out brings the diner back to a review that says so.
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test } from './fixtures'
@@ -85,3 +86,57 @@ for (const [orientation, viewport] of [
     })
   })
 }
+
+test.describe('an order refused because a dish ran out', () => {
+  test.use({ viewport: { width: 1080, height: 1920 } })
+
+  test('the line is marked on the review, nothing is recorded, and the rest can be ordered', async ({
+    page,
+    backOffice,
+  }) => {
+    await seedPreferences(page, {
+      kioskType: 'order',
+      username: 'kiosk',
+      password: '1234',
+      orderNumberPrefix: 'K3',
+      orderPaymentMode: 'counter',
+    })
+    await openKiosk(page)
+    await page.getByRole('button', { name: 'بیرون بر' }).click()
+    await openDessert(page)
+    await itemScreen(page).getByRole('button', { name: 'یکی بیشتر' }).click()
+    await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
+    const menu = screen(page, '/menu')
+    await menu.getByTestId('category-list').getByRole('button', { name: 'نوشیدنی' }).click()
+    await menu.locator('[data-testid="item-tile"][data-item-id="drink-cola"]').click()
+    await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
+    await menu.getByTestId('cart-button').click()
+    await menu.getByRole('button', { name: 'تسویه حساب' }).click()
+    const lines = review(page).getByTestId('review-line')
+    await expect(lines).toHaveCount(2)
+
+    // the last one went while the diner was choosing
+    await backOffice.menuItem(dessert.id, { stock: 0 })
+    const pay = review(page).getByRole('button', { name: /^پرداخت/ })
+    await pay.click()
+    const refused = lines.filter({ hasText: dessert.name })
+    await expect(refused.getByText('ناموجود', { exact: true })).toBeVisible()
+    await expect(refused).toHaveAttribute('data-unavailable', 'true')
+    await expect(pay).toBeDisabled()
+    await expect(page.getByTestId('confirmation')).toHaveCount(0)
+    await expect(page.getByTestId('order-number')).toHaveCount(0)
+    await shoot(page, 'portrait-review-unavailable')
+    expect(await backOffice.orders()).toHaveLength(0)
+
+    await refused.getByRole('button', { name: 'حذف' }).click()
+    await expect(lines).toHaveCount(1)
+    await expect(pay).toBeEnabled()
+    await pay.click()
+    await expect(page.getByTestId('order-number')).toHaveAttribute('data-number', /.+/, {
+      timeout: 10_000,
+    })
+    await expect.poll(async () => (await backOffice.orders()).length, { timeout: 15_000 }).toBe(1)
+    const [order] = await backOffice.orders()
+    expect(order!.Lines).toMatchObject([{ ItemId: 'drink-cola', Quantity: 1 }])
+  })
+})

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { askForContact } from '../../contact'
 import { useNavigation, useRoute } from '../../navigation'
 import { platform } from '../../platform'
 import { readKioskHomeRoute, useInactivityHandler } from '../../shell'
 import { readTerminalSettings, terminalPayments } from '../../terminal'
+import { stockTexts } from '../../text/ordering-screen-texts'
 import { WatermarkOverlay } from '../../watermark'
 import { useCartBloc, useCatalogBloc } from '../bloc-context'
 import {
@@ -12,10 +13,16 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
-import { cartAvailability } from '../cart-stock'
+import { cartAvailability, limitedBy } from '../cart-stock'
 import { OrderPayment } from '../order-payment'
 import { printDinerTicket } from '../order-printing'
-import { awaitOrderNumber, currentOrderMode, newOrderDraft, sendOrder } from '../take-order'
+import {
+  awaitOrderNumber,
+  currentOrderMode,
+  newOrderDraft,
+  refusedLines,
+  sendOrder,
+} from '../take-order'
 import { Confirmation, TerminalConfirmation, confirmationBackdrop } from '../views/confirmation'
 import type { CartLineActions } from '../views/my-cart-item'
 import { ReviewLayout } from '../views/review-layout'
@@ -37,7 +44,12 @@ export default function ReviewOrderContainer() {
   const route = useRoute()
   const cart = useCartState()
   // drawn again on every menu change, as on every cart change
-  const { menu } = useCurrentMenu()
+  const { menu: currentMenu } = useCurrentMenu()
+  // what the back office said was left of items an order was refused for, while the review lasts
+  const [limits, setLimits] = useState<ReadonlyMap<string, number>>(() => new Map())
+  const menu = useMemo(() => limitedBy(currentMenu, limits), [currentMenu, limits])
+  const menuNow = useRef(menu)
+  menuNow.current = menu
   const availability = cartAvailability(menu, cart.items)
   const { openLine } = useOpeners()
   const inactivity = useInactivityHandler()
@@ -86,6 +98,15 @@ export default function ReviewOrderContainer() {
         },
         sendOrder,
         orderNumber: awaitOrderNumber,
+        shortLines: refusedLines,
+        refusedForStock: (lines) => {
+          setLimits((known) => {
+            const next = new Map(known)
+            for (const line of lines) next.set(line.itemId, line.available)
+            return next
+          })
+          navigation.messages.show(stockTexts.refused, 'error')
+        },
         printTicket: (order, number) => void printDinerTicket(order, number),
         pay: (request) => terminalPayments().pay(request),
         showMessage: (text, style) => navigation.messages.show(text, style),
@@ -119,7 +140,7 @@ export default function ReviewOrderContainer() {
 
   // the pay button is disabled while a line cannot be ordered; a tap that races it does nothing
   const pay = useCallback(() => {
-    if (!cartAvailability(cartBloc.menu, cartBloc.state.items).canPay) return
+    if (!cartAvailability(menuNow.current, cartBloc.state.items).canPay) return
     void payment.pay()
   }, [payment, cartBloc])
 

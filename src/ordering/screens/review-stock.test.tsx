@@ -84,7 +84,9 @@ describe('the review against the menu', () => {
       expect(lineOf('a').dataset['unavailable']).toBe('true')
       expect(lineOf('b').dataset['unavailable']).toBe('false')
       expect(payButton().disabled).toBe(true)
-      expect(screen.getByText('برای پرداخت، غذاهای ناموجود را از سبد حذف کنید.')).toBeTruthy()
+      expect(
+        screen.getByText('برای پرداخت، غذاهای ناموجود را حذف یا تعدادشان را کم کنید.'),
+      ).toBeTruthy()
 
       act(() => fireEvent.click(within(lineOf('a')).getByRole('button', { name: 'حذف' })))
       expect(screen.getAllByTestId('review-line')).toHaveLength(1)
