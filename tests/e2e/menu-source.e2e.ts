@@ -211,3 +211,42 @@ for (const [orientation, viewport] of [
     expect(await storedPreferences(page)).toMatchObject({ menuSource: 'backOffice' })
   })
 }
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test("the back office's pictures, named by a path on it, go to its address and into the picture cache", async ({
+    page,
+    backOffice,
+  }) => {
+    const document = await backOffice.catalog()
+    const picturePath = '/pictures/brownie.svg'
+    const brownie = document.items.find((item) => item.id === repriced)!
+    ;(brownie as Record<string, unknown>)['imageUrl'] = picturePath
+    await backOffice.serveCatalog(document)
+    await seedPreferences(page, {
+      kioskType: 'order',
+      username: 'kiosk',
+      password: '1234',
+      menuSource: 'backOffice',
+    })
+    await openKiosk(page)
+    await expectOnlyRoute(page, '/')
+    // the worker takes only pages opened after it: once it is active, the kiosk starts again
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.reload()
+    await expectOnlyRoute(page, '/')
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await openDesserts(page)
+    const pictureUrl = new URL(picturePath, backOffice.url).href
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open('pictures')).keys()).map((request) => request.url),
+        ),
+      )
+      .toContain(pictureUrl)
+  })
+})
