@@ -68,7 +68,20 @@ for (const [orientation, viewport] of [
 
       // the review's line stops there too, and one less frees the arrow again
       const menu = screen(page, '/menu')
-      if (orientation === 'portrait') await menu.getByTestId('cart-button').click()
+      if (orientation === 'portrait') {
+        await menu.getByTestId('cart-button').click()
+        // the drawer has slid in
+        await expect
+          .poll(() =>
+            menu.getByTestId('cart-drawer').evaluate((el) => getComputedStyle(el).transform),
+          )
+          .toBe('none')
+      }
+      const cartLine = menu.getByTestId('cart-line')
+      await expect(cartLine).toHaveCount(1)
+      await expect(cartLine.getByRole('button', { name: 'یکی بیشتر' })).toBeDisabled()
+      await expect(cartLine.getByTestId('stock-limit')).toHaveText(limitNote)
+      await shoot(page, `${orientation}-cart-at-cap`)
       await menu.getByRole('button', { name: 'تسویه حساب' }).click()
       const line = review(page).getByTestId('review-line')
       await expect(line).toHaveCount(1)

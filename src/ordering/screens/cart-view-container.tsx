@@ -8,9 +8,11 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
+import { cartAvailability } from '../cart-stock'
 import { CartView } from '../views/cart-view'
 import type { CartLineActions } from '../views/my-cart-item'
 import { useCartState } from './bloc-hooks'
+import { useCurrentMenu } from './use-current-menu'
 import { useOpeners } from './use-openers'
 import { useTapCounter } from './use-tap-counter'
 
@@ -29,6 +31,8 @@ export const CartViewContainer = memo(function CartViewContainer({
   const navigation = useNavigation()
   const cart = useCartState()
   const items = cart.items
+  const { menu } = useCurrentMenu()
+  const availability = cartAvailability(menu, items)
   const { openLine } = useOpeners()
   const taps = useTapCounter(cartExitTaps)
   const shownLines = useRef(items.length)
@@ -72,6 +76,7 @@ export const CartViewContainer = memo(function CartViewContainer({
       lines={items}
       sums={cart}
       actions={actions}
+      availability={availability}
       onTitleTap={onTitleTap}
       onCheckout={() => void navigation.stack.push('/review')}
       bottomSpace={bottomSpace}

@@ -3,8 +3,9 @@ import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { persianDigits } from '../../text/digits'
-import { cartTexts } from '../../text/ordering-screen-texts'
+import { cartTexts, stockTexts } from '../../text/ordering-screen-texts'
 import type { CartItem } from '../cart-item'
+import type { CartAvailability } from '../cart-stock'
 import { CenteredPanel } from '../components/centered-panel'
 import { KioskButton } from '../components/kiosk-button'
 import { CartSummary, type OrderSums } from './cart-summary'
@@ -13,11 +14,22 @@ import { MyCartItem, type CartLineActions } from './my-cart-item'
 const maxWidthPx = 300
 const checkoutHeightPx = 60
 
+/** Why the line's more arrow is off, when the stock is reached; an unavailable line says none. */
+function limitNoteOf(
+  availability: CartAvailability | undefined,
+  line: CartItem,
+): string | undefined {
+  const room = availability?.room.get(line.id)
+  if (room === undefined || !room.atCap || room.stock <= 0) return undefined
+  return stockTexts.onlyLeft(room.stock)
+}
+
 /** The cart: its lines as cards, the order's sums and "تسویه حساب". */
 export function CartView({
   lines,
   sums,
   actions,
+  availability,
   onTitleTap,
   onCheckout,
   bottomSpace,
@@ -25,6 +37,8 @@ export function CartView({
   lines: readonly CartItem[]
   sums: OrderSums
   actions: CartLineActions
+  /** The lines against the menu now; without it, no limit is shown. */
+  availability?: CartAvailability
   onTitleTap: () => void
   onCheckout: () => void
   /** Room kept free under the footer. */
@@ -86,7 +100,12 @@ export function CartView({
         }}
       >
         {lines.map((line) => (
-          <MyCartItem key={line.id} line={line} actions={actions} />
+          <MyCartItem
+            key={line.id}
+            line={line}
+            actions={actions}
+            limitNote={limitNoteOf(availability, line)}
+          />
         ))}
       </Box>
       <Divider />

@@ -21,9 +21,12 @@ const keepToItself = (event: SyntheticEvent) => event.stopPropagation()
 export const MyCartItem = memo(function MyCartItem({
   line,
   actions,
+  limitNote,
 }: {
   line: CartItem
   actions: CartLineActions
+  /** Why no more can be added: the more arrow is off while it is given. */
+  limitNote?: string | undefined
 }) {
   return (
     <SwipeToRemove onRemoved={() => actions.onRemove(line)} onTap={() => actions.onOpen(line)}>
@@ -55,6 +58,7 @@ export const MyCartItem = memo(function MyCartItem({
             quantity={line.quantity}
             increment={() => actions.onIncrement(line)}
             decrement={() => actions.onDecrement(line)}
+            limitNote={limitNote}
           />
         </div>
       </Paper>
