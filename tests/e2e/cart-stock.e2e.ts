@@ -100,6 +100,31 @@ for (const [orientation, viewport] of [
   })
 }
 
+/** A dessert and a can of cola on the review of a kiosk whose orders are paid at the counter. */
+async function reviewWithDessertAndCola(page: Page) {
+  await seedPreferences(page, {
+    kioskType: 'order',
+    username: 'kiosk',
+    password: '1234',
+    orderNumberPrefix: 'K3',
+    orderPaymentMode: 'counter',
+  })
+  await openKiosk(page)
+  await page.getByRole('button', { name: 'بیرون بر' }).click()
+  await openDessert(page)
+  await itemScreen(page).getByRole('button', { name: 'یکی بیشتر' }).click()
+  await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
+  const menu = screen(page, '/menu')
+  await menu.getByTestId('category-list').getByRole('button', { name: 'نوشیدنی' }).click()
+  await menu.locator('[data-testid="item-tile"][data-item-id="drink-cola"]').click()
+  await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
+  await menu.getByTestId('cart-button').click()
+  await menu.getByRole('button', { name: 'تسویه حساب' }).click()
+  const lines = review(page).getByTestId('review-line')
+  await expect(lines).toHaveCount(2)
+  return lines
+}
+
 test.describe('an order refused because a dish ran out', () => {
   test.use({ viewport: { width: 1080, height: 1920 } })
 
@@ -107,26 +132,7 @@ test.describe('an order refused because a dish ran out', () => {
     page,
     backOffice,
   }) => {
-    await seedPreferences(page, {
-      kioskType: 'order',
-      username: 'kiosk',
-      password: '1234',
-      orderNumberPrefix: 'K3',
-      orderPaymentMode: 'counter',
-    })
-    await openKiosk(page)
-    await page.getByRole('button', { name: 'بیرون بر' }).click()
-    await openDessert(page)
-    await itemScreen(page).getByRole('button', { name: 'یکی بیشتر' }).click()
-    await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
-    const menu = screen(page, '/menu')
-    await menu.getByTestId('category-list').getByRole('button', { name: 'نوشیدنی' }).click()
-    await menu.locator('[data-testid="item-tile"][data-item-id="drink-cola"]').click()
-    await itemScreen(page).getByRole('button', { name: 'افزودن به سبد' }).click()
-    await menu.getByTestId('cart-button').click()
-    await menu.getByRole('button', { name: 'تسویه حساب' }).click()
-    const lines = review(page).getByTestId('review-line')
-    await expect(lines).toHaveCount(2)
+    const lines = await reviewWithDessertAndCola(page)
 
     // the last one went while the diner was choosing
     await backOffice.menuItem(dessert.id, { stock: 0 })
@@ -151,5 +157,23 @@ test.describe('an order refused because a dish ran out', () => {
     await expect.poll(async () => (await backOffice.orders()).length, { timeout: 15_000 }).toBe(1)
     const [order] = await backOffice.orders()
     expect(order!.Lines).toMatchObject([{ ItemId: 'drink-cola', Quantity: 1 }])
+  })
+
+  test("a refusal later than the wait: the kiosk's own number, and still nothing recorded", async ({
+    page,
+    backOffice,
+  }) => {
+    await reviewWithDessertAndCola(page)
+    await backOffice.menuItem(dessert.id, { stock: 0 })
+    await backOffice.fault('order', 'slow', { delayMs: 6_000, times: 1 })
+    await review(page)
+      .getByRole('button', { name: /^پرداخت/ })
+      .click()
+    await expect(page.getByTestId('order-number')).toHaveAttribute('data-number', /^K3-\d{3}$/, {
+      timeout: 10_000,
+    })
+    // the refused order is the staff's to see; the back office booked nothing
+    await new Promise((resolve) => setTimeout(resolve, 6_000))
+    expect(await backOffice.orders()).toHaveLength(0)
   })
 })
