@@ -2,6 +2,7 @@
 // the reason, on the item screen and on the review, counting every line of the item; an order
 // the back office refuses because a dish ran out brings the diner back to a review that says so.
 import { readFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test } from './fixtures'
 import { openKiosk } from './kiosk'
@@ -23,6 +24,15 @@ const review = (page: Page) => screen(page, '/review')
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/termQ3-out/${name}.png` })
+}
+
+/** The marks and notes added here read as well as the rest: no serious or critical finding. */
+async function expectReadable(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const failing = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 120)}`))
+  expect(failing).toEqual([])
 }
 
 async function openDessert(page: Page) {
@@ -89,6 +99,7 @@ for (const [orientation, viewport] of [
       await expect(lineMore).toBeDisabled()
       await expect(line.getByTestId('stock-limit')).toHaveText(limitNote)
       await shoot(page, `${orientation}-review-at-cap`)
+      await expectReadable(page)
       await line.getByRole('button', { name: 'یکی کمتر' }).click()
       await expect(line.getByTestId('quantity-value')).toHaveText(persian(stock - 1))
       await expect(lineMore).toBeEnabled()
@@ -145,6 +156,7 @@ test.describe('an order refused because a dish ran out', () => {
     await expect(page.getByTestId('confirmation')).toHaveCount(0)
     await expect(page.getByTestId('order-number')).toHaveCount(0)
     await shoot(page, 'portrait-review-unavailable')
+    await expectReadable(page)
     expect(await backOffice.orders()).toHaveLength(0)
 
     await refused.getByRole('button', { name: 'حذف' }).click()

@@ -71,7 +71,7 @@ export function Quantity({
         role="status"
         data-testid="stock-limit"
         sx={{
-          color: 'warning.dark',
+          color: 'error.dark',
           fontSize: 14,
           fontWeight: 700,
           maxWidth: 200,
