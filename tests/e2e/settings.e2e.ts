@@ -385,6 +385,7 @@ test.describe('the edge cases of the form, each from a known store', () => {
       showDineIn: true,
       currencyUnit: 'rial',
       orderPaymentMode: 'none',
+      menuSource: 'packaged',
       orderNumberPrefix: 'K1',
       requireContactInfo: false,
       mandatoryContactInfo: false,
