@@ -1,16 +1,8 @@
-import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogContentText from '@mui/material/DialogContentText'
-import DialogTitle from '@mui/material/DialogTitle'
-import Typography from '@mui/material/Typography'
-import { useState, useSyncExternalStore } from 'react'
-import { useNavigation } from '../navigation'
+import { useSyncExternalStore } from 'react'
 import { saleOutboxTexts as texts } from '../text'
-import { FormSection, SectionHeading } from './form-controls'
 import { refusedSaleRows } from './refused-sales'
 import type { RefusedSaleEntry, SaleOutboxPort } from './sale-outbox-port'
+import { StaffEntryCard, StaffListSection, useRefusedEntryActions } from './staff-list'
 
 const none: readonly RefusedSaleEntry[] = []
 
@@ -19,111 +11,39 @@ const none: readonly RefusedSaleEntry[] = []
  * again or, after a confirmation, deleted. Nothing else removes them.
  */
 export function RefusedSalesSection({ outbox }: { outbox: SaleOutboxPort }) {
-  const navigation = useNavigation()
   const entries = useSyncExternalStore(
     (listener) => outbox.subscribe(listener),
     () => outbox.refusedSales?.() ?? none,
   )
-  const [busy, setBusy] = useState<string | undefined>()
+  const actions = useRefusedEntryActions({
+    dialogName: 'delete-refused-sale',
+    confirmTitle: texts.removeConfirmTitle,
+    confirmBody: texts.removeConfirmBody,
+    resend: (id) => outbox.resend?.(id),
+    remove: (id) => outbox.deleteRefused?.(id),
+  })
   if (outbox.refusedSales === undefined) return null
   const rows = refusedSaleRows(entries)
 
-  const act = async (id: string, work: () => Promise<void> | undefined) => {
-    setBusy(id)
-    try {
-      await work()
-    } finally {
-      setBusy(undefined)
-    }
-  }
-  const confirmDelete = (id: string) =>
-    void navigation.stack
-      .showDialog<boolean>((close) => <ConfirmDeleteDialog close={close} />, {
-        barrierDismissible: true,
-        name: 'delete-refused-sale',
-      })
-      .then((yes) => (yes === true ? act(id, () => outbox.deleteRefused?.(id)) : undefined))
-
   return (
-    <FormSection label={texts.refusedHeading}>
-      <SectionHeading>{texts.refusedHeading}</SectionHeading>
-      <Typography color="text.secondary">
-        {rows.length === 0 ? texts.refusedNone : texts.refusedHelp}
-      </Typography>
+    <StaffListSection
+      heading={texts.refusedHeading}
+      help={rows.length === 0 ? texts.refusedNone : texts.refusedHelp}
+    >
       {rows.map((row) => (
-        <Box
+        <StaffEntryCard
           key={row.id}
-          data-testid="refused-sale"
-          sx={{
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 2,
-            p: 2,
-            display: 'grid',
-            gridTemplateColumns: 'max-content 1fr',
-            columnGap: 2,
-            rowGap: 0.5,
-          }}
-        >
-          {(
-            [
-              [texts.refusedTime, row.time],
-              [texts.refusedAmount, row.amount],
-              [texts.refusedInvoices, row.invoices],
-              [texts.refusedStatus, row.status],
-              [texts.refusedMessage, row.message],
-            ] as const
-          ).map(([label, value]) => (
-            <Box key={label} sx={{ display: 'contents' }}>
-              <Typography color="text.secondary">{label}</Typography>
-              <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
-            </Box>
-          ))}
-          <Box sx={{ gridColumn: '1 / -1', display: 'flex', gap: 2, mt: 1 }}>
-            <Button
-              variant="outlined"
-              disabled={!row.canResend || busy !== undefined}
-              onClick={() => void act(row.id, () => outbox.resend?.(row.id))}
-              sx={{ minHeight: 48, minWidth: 140 }}
-            >
-              {texts.resend}
-            </Button>
-            <Button
-              variant="outlined"
-              color="error"
-              disabled={busy !== undefined}
-              onClick={() => confirmDelete(row.id)}
-              sx={{ minHeight: 48, minWidth: 100 }}
-            >
-              {texts.remove}
-            </Button>
-          </Box>
-        </Box>
+          testId="refused-sale"
+          fields={[
+            [texts.refusedTime, row.time],
+            [texts.refusedAmount, row.amount],
+            [texts.refusedInvoices, row.invoices],
+            [texts.refusedStatus, row.status],
+            [texts.refusedMessage, row.message],
+          ]}
+          actions={actions(row)}
+        />
       ))}
-    </FormSection>
-  )
-}
-
-function ConfirmDeleteDialog({ close }: { close: (answer: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{texts.removeConfirmTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.removeConfirmBody}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
-          {texts.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => close(true)}
-          sx={{ minHeight: 48 }}
-        >
-          {texts.remove}
-        </Button>
-      </DialogActions>
-    </>
+    </StaffListSection>
   )
 }
