@@ -196,7 +196,7 @@ export function terminalAckNote(set: { terminalAcks: TerminalAckRun[] }, plan: P
   return `Confirm to the terminal's acknowledgement: the payment kiosk with terminal payments on and the agent link up, one invoice's preview confirmed ${plan.terminalPayments} times in each of ${set.terminalAcks.length} fresh pages, each payment cancelled at the terminal (the stand-in's control) so that the preview comes back; from the tap's touchend to the first frame drawn with the card view in phase waitingForCard, watched from Node as above. The simulated terminal acknowledges at once (ackDelayMs 0). Floor: after each payment, the same "pos.pay" (amount, terminal, reference) from a blank page of the same origin over a WebSocket open for the run, timed in that page from the send to its "pos.pay.ack". All taps ${spread(all)}; all floors ${spread(floors)}. Where the time went, on the wall clock (the page's time origin and clock against the stand-in's own times, 1 ms steps): the tap to the request at the agent ${parts('tapToRequest')}; the ack sent to the card view drawn ${parts('ackToDrawn')}.`
 }
 
-function gridRows(set: BrowserSet, bigCount: number): Row[] {
+function gridRows(set: Pick<BrowserSet, 'cpuRate' | 'grid'>, bigCount: number): Row[] {
   const t = targetsFor(set.cpuRate)
   const grid = set.grid
   const category = `a category of ${bigCount.toLocaleString('en')} items`
@@ -244,6 +244,53 @@ function gridRows(set: BrowserSet, bigCount: number): Row[] {
         shown: ms(grid.plainScrollP95Ms.median),
       }),
     },
+  ]
+}
+
+/**
+ * The menu taken from the back office (or, to compare, the packaged copy): its start, beside a blank page's cold load, and the grid's
+ * figures, each row named "from the back office" and judged on the same targets.
+ */
+export function menuStartRows(
+  set: Pick<BrowserSet, 'cpuRate' | 'grid'>,
+  bigCount: number,
+  fromBackOffice: boolean,
+): Row[] {
+  const t = targetsFor(set.cpuRate)
+  const grid = set.grid
+  const from = fromBackOffice ? ' (from the back office)' : ' (packaged)'
+  const rows = gridRows(set, bigCount).map((row) => ({ ...row, figure: row.figure + from }))
+  if (!grid.measurable || grid.start === undefined) return rows
+  const start = grid.start
+  const ratio = start.welcomeMs.median / start.blankMs.median
+  const plainTap = `a plain page's button: ${range(grid.plainTapMs, ms)}`
+  const tapTargetMs = t.firstTapMs ?? t.tapMedianMs
+  return [
+    {
+      figure: `Welcome screen ready, cold load${from}`,
+      result: `${range(start.welcomeMs, ms)}, ${start.welcomeMs.runs.length} pages; ${times(ratio)} the blank page`,
+      floor: `the blank page: ${range(start.blankMs, ms)}`,
+      target: `at most ${t.readyTimesBlank} × the blank page`,
+      verdict: verdict(ratio <= t.readyTimesBlank),
+    },
+    {
+      figure: `Its start button to the menu drawn with its first category (of ${bigCount.toLocaleString('en')} items)${from}`,
+      result: `${range(start.tapToMenuMs, ms)}, ${start.tapToMenuMs.runs.length} pages`,
+      floor: plainTap,
+      target: `at most ${tapTargetMs} ms (the ${t.firstTapMs === undefined ? 'tap' : 'first tap'}'s)`,
+      verdict: verdict(start.tapToMenuMs.median <= tapTargetMs, {
+        meets: grid.plainTapMs.median <= tapTargetMs,
+        shown: ms(grid.plainTapMs.median),
+      }),
+    },
+    {
+      figure: `The kiosk's start to that menu drawn${from}`,
+      result: `${range(start.startToMenuMs, ms)}; pictures asked of the back office ${start.pictureRequests}, served ${start.picturesServed}`,
+      floor: '',
+      target: '(shown)',
+      verdict: '',
+    },
+    ...rows,
   ]
 }
 

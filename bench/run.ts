@@ -6,6 +6,9 @@
 //   npm run bench -- --quick    fewer runs, to try the benchmark itself; not for the README
 //   npm run bench -- --only terminal [--cpu N] [--quick]
 //                               the confirmation to the terminal's acknowledgement alone
+//   npm run bench -- --only menu --menu-source backOffice [--cpu N] [--quick]
+//                               the menu grid's figures with the 2,000-item menu served by the
+//                               back office (pictures on it too), and the start up to that menu
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -28,14 +31,19 @@ import {
   plainInputPage,
   plainInputPagePath,
 } from './figures/navigation'
-import type { MenuGridFigures } from './figures/menu-grid'
+import { measureMenuGrid, type MenuGridFigures, type MenuSource } from './figures/menu-grid'
 import { blockedAttempts, launchChromium, refusedAtProxy } from './lib/browser'
-import { menuWithBigCategory, type CatalogDocument } from './lib/catalog-gen'
+import {
+  menuWithBigCategory,
+  withBackOfficePictures,
+  type CatalogDocument,
+} from './lib/catalog-gen'
 import { machine, machineLine as describeMachine, quiet, run, RunResources } from './lib/host'
-import { assertPortsFree, Peers, vendorUrl } from './lib/peers'
+import { assertPortsFree, backOfficeUrl, Peers, vendorUrl } from './lib/peers'
 import { median, percentile } from './lib/stats'
 import { renderTable } from './lib/table'
 import {
+  menuStartRows,
   browserNotes,
   browserRows,
   nodeRows,
@@ -49,9 +57,15 @@ process.chdir(root)
 const quick = process.argv.includes('--quick')
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt < 0 ? undefined : process.argv[onlyAt + 1]
-if (only !== undefined && only !== 'terminal') {
-  throw new Error(`--only takes "terminal", not ${only}`)
+if (only !== undefined && only !== 'terminal' && only !== 'menu') {
+  throw new Error(`--only takes "terminal" or "menu", not ${only}`)
 }
+const menuSourceAt = process.argv.indexOf('--menu-source')
+const menuSourceArg = menuSourceAt < 0 ? 'packaged' : process.argv[menuSourceAt + 1]
+if (menuSourceArg !== 'packaged' && menuSourceArg !== 'backOffice') {
+  throw new Error(`--menu-source takes "packaged" or "backOffice", not ${menuSourceArg}`)
+}
+const menuSource: MenuSource = menuSourceArg
 
 // Build output in a folder whose name every tool of the repository already ignores (*.tmp.*):
 // git, Prettier and ESLint (whose ignore list names dist/ at the top only).
@@ -217,8 +231,73 @@ async function terminalOnly(): Promise<void> {
   console.log(`\nFigures written to ${file}`)
 }
 
+/**
+ * `--only menu`: the menu grid's figures alone. With `--menu-source backOffice` the kiosk's own
+ * build (its packaged menu unchanged) takes the menu from the back office, which serves the
+ * generated document with its pictures as paths on itself.
+ */
+async function menuOnly(): Promise<void> {
+  const startedAt = new Date()
+  console.log(
+    `The menu grid alone, the menu ${menuSource === 'backOffice' ? 'from the back office' : 'packaged'}, at CPU ${rates.map((r) => `${r} ×`).join(' and ')}${quick ? ' (quick)' : ''}`,
+  )
+  say('building the kiosk into ' + kioskDir)
+  await buildKiosk()
+  const packaged = buildMenuCopy()
+  const menu = menuSource === 'backOffice' ? withBackOfficePictures(packaged) : packaged
+  await assertPortsFree()
+  say('starting the stand-ins')
+  held.peers = await Peers.start(root, menuSource === 'backOffice' ? kioskDir : menuDir)
+  if (menuSource === 'backOffice') {
+    const response = await fetch(`${backOfficeUrl}/__control/catalog`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ document: menu }),
+    })
+    if (!response.ok) throw new Error(`the back office refused the menu: ${response.status}`)
+  }
+  const browser = (held.browser = await launchChromium())
+  const sets = []
+  for (const cpuRate of rates) {
+    say(`CPU ${cpuRate} ×: menu grid, the menu ${menuSource}`)
+    const grid = await measureMenuGrid(
+      browser,
+      menu,
+      bigCategoryCount,
+      planAt(cpuRate),
+      cpuRate,
+      menuSource,
+      true,
+    )
+    sets.push({ cpuRate, grid })
+  }
+  const chromiumVersion = browser.version()
+  await held.close()
+  for (const set of sets) {
+    console.log(`\n${tableHeading(set.cpuRate)}\n`)
+    console.log(renderTable(menuStartRows(set, bigCategoryCount, menuSource === 'backOffice')))
+  }
+  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
+  if (blockedAttempts.length > 0) {
+    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
+    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
+  }
+  mkdirSync(resultsDir, { recursive: true })
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
+  const file = join(
+    resultsDir,
+    `${stamp}-menu-${menuSource}${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
+  )
+  writeFileSync(
+    file,
+    JSON.stringify({ startedAt, quick, menuSource, cpuRates: rates, sets }, null, 2) + '\n',
+  )
+  console.log(`\nFigures written to ${file}`)
+}
+
 async function main(): Promise<void> {
   if (only === 'terminal') return terminalOnly()
+  if (only === 'menu') return menuOnly()
   const startedAt = new Date()
   const wall = performance.now()
   const host = machine()

@@ -49,7 +49,27 @@ export type MenuGridFigures =
       scrolledPx: number[]
       /** tiles in the document with the big category shown at the top: only those near the view */
       tilesDrawn: number
+      /** where the menu came from: the build's packaged document, or the back office */
+      source: MenuSource
+      /** the start of each fresh page, up to the menu with its first category (when asked) */
+      start?: MenuStart
     }
+
+export type MenuSource = 'packaged' | 'backOffice'
+
+export interface MenuStart {
+  /** the navigation's start to the welcome screen's start button drawn (ms, the page's clock) */
+  welcomeMs: Summary
+  /** a tap on that button (touchend) to the menu drawn with its first category, the big one (ms) */
+  tapToMenuMs: Summary
+  /** the two together: the kiosk's start to the menu drawn with the first category (ms) */
+  startToMenuMs: Summary
+  /** the floor: a cold load of the blank page to it drawn, one beside each fresh page (ms) */
+  blankMs: Summary
+  /** pictures the pages asked the back office for, and how many of those it answered with 200 */
+  pictureRequests: number
+  picturesServed: number
+}
 
 interface GridGeometry {
   left: number
@@ -60,6 +80,21 @@ interface GridGeometry {
   columns: number
   rows: number
 }
+
+const startText = 'بیرون بر'
+/** A JavaScript expression: whether the welcome screen's start button is laid out. */
+const startButtonLaidOut = `[...document.querySelectorAll('[data-route="/"] button')].some(
+  (button) => button.textContent.includes(${JSON.stringify(startText)}) &&
+    button.getBoundingClientRect().width > 0)`
+/**
+ * Whether the menu shows the back office's first category, the big one (which the packaged menu
+ * does not have): the menu opens with no category chosen, its list of categories drawn.
+ */
+const firstCategoryLaidOut = `[...document.querySelectorAll('${menuSelector} [data-testid="category-list"] button')].some(
+  (button) => button.textContent.includes(${JSON.stringify(bigCategoryName)}) &&
+    button.getBoundingClientRect().width > 0)`
+const startButton = (page: Page) =>
+  page.locator('[data-route="/"]').getByRole('button', { name: startText })
 
 const categoryButton = (page: Page, name: string) =>
   page
@@ -120,11 +155,16 @@ async function openMenu(page: Page): Promise<boolean> {
   return true
 }
 
-const menuContext = (browser: Browser): Promise<BrowserContext> =>
+const menuContext = (browser: Browser, source: MenuSource = 'packaged'): Promise<BrowserContext> =>
   freshContext(browser, {
     baseURL: kioskUrl,
     viewport: landscapeViewport,
-    preferences: { ...account, baseUrl: backOfficeUrl, kioskType: 'order' },
+    preferences: {
+      ...account,
+      baseUrl: backOfficeUrl,
+      kioskType: 'order',
+      ...(source === 'backOffice' && { menuSource: 'backOffice' }),
+    },
     initScripts: [pageProbeScript],
   })
 
@@ -209,12 +249,28 @@ async function plainScrollerPage(browser: Browser, cpuRate: number, geometry: Gr
   return { context, ...opened }
 }
 
+/** A cold load of the blank page of index.html's size to it drawn (ms, the page's clock). */
+async function blankLoadMs(browser: Browser, cpuRate: number): Promise<number> {
+  const context = await menuContext(browser)
+  try {
+    const { page, cdp } = await openPage(context, cpuRate)
+    // watched from the response on, as the kiosk's start is
+    await page.goto(blankPagePath, { waitUntil: 'commit' })
+    return (await whenDrawn(cdp, laidOut('[data-bench-blank]'), { timeoutMs: screenTimeoutMs })).at
+  } finally {
+    await context.close()
+  }
+}
+
 export async function measureMenuGrid(
   browser: Browser,
   menu: CatalogDocument,
   bigCount: number,
   plan: { taps: number; firstTapPages: number; scrollRuns: number; frames: number },
   cpuRate: number,
+  source: MenuSource = 'packaged',
+  // the start up to the menu, on each fresh page: the menu's first category must be the big one
+  withStart: boolean = source === 'backOffice',
 ): Promise<MenuGridFigures> {
   // between two taps on the big category, a small one, so that each tap draws the grid anew
   const small = menu.categories.find((category) => category.name !== bigCategoryName)!
@@ -223,13 +279,42 @@ export async function measureMenuGrid(
   const scrolls: Scrolled[] = []
   let tilesDrawn = 0
   let geometry: GridGeometry | undefined
+  const welcomes: number[] = []
+  const blanks: number[] = []
+  const tapsToMenu: number[] = []
+  const pictures = { requests: 0, served: 0 }
+  const pictureOnBackOffice = (url: string) => url.startsWith(`${backOfficeUrl}/pictures/`)
   for (let pageRun = 0; pageRun < plan.firstTapPages; pageRun++) {
-    const context = await menuContext(browser)
+    const context = await menuContext(browser, source)
     try {
       const { page, cdp } = await openPage(context, cpuRate)
-      await page.goto('/')
-      if (!(await openMenu(page)))
-        return { measurable: false, reason: notInBuild, detail: notInBuildDetail }
+      if (withStart) {
+        page.on('request', (request) => {
+          if (pictureOnBackOffice(request.url())) pictures.requests++
+        })
+        page.on('response', (response) => {
+          if (pictureOnBackOffice(response.url()) && response.status() === 200) pictures.served++
+        })
+        await page.goto('/', { waitUntil: 'commit' })
+        // the menu is the back office's, whose first category is the big one: the packaged
+        // menu's first category would not match
+        const welcome = await whenDrawn(cdp, startButtonLaidOut, {
+          timeoutMs: screenTimeoutMs,
+        })
+        welcomes.push(welcome.at)
+        tapsToMenu.push(
+          await tapToDrawn(
+            cdp,
+            () => startButton(page).tap({ timeout: screenTimeoutMs }),
+            firstCategoryLaidOut,
+          ),
+        )
+        blanks.push(await blankLoadMs(browser, cpuRate))
+      } else {
+        await page.goto('/')
+        if (!(await openMenu(page)))
+          return { measurable: false, reason: notInBuild, detail: notInBuildDetail }
+      }
       await tapToGrid(page, cdp, small.name, small.itemIds.length)
       firstTaps.push(await tapToGrid(page, cdp, bigCategoryName, bigCount))
       // the rest in the first page only
@@ -284,5 +369,16 @@ export async function measureMenuGrid(
     framesPerRun: plan.frames,
     scrolledPx: scrolls.map((s) => s.scrollTop),
     tilesDrawn,
+    source,
+    ...(withStart && {
+      start: {
+        welcomeMs: summarize(welcomes),
+        tapToMenuMs: summarize(tapsToMenu),
+        startToMenuMs: summarize(welcomes.map((at, i) => at + tapsToMenu[i]!)),
+        blankMs: summarize(blanks),
+        pictureRequests: pictures.requests,
+        picturesServed: pictures.served,
+      },
+    }),
   }
 }

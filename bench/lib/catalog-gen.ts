@@ -113,3 +113,27 @@ export function menuWithBigCategory(packaged: CatalogDocument, count: number): C
     items: [...packaged.items, ...extra],
   }
 }
+
+/** Where the back office stand-in serves its menu pictures (a path on it). */
+export const backOfficePicturePath = 'pictures/'
+
+/**
+ * The document as the back office would serve it: every packaged picture ("assets/menu/...")
+ * named instead by a path on the back office, which the kiosk reads against the back office's
+ * address, so that the pictures come from the web, not the build.
+ */
+export function withBackOfficePictures(document: CatalogDocument): CatalogDocument {
+  const moved = <T extends { imageUrl?: unknown }>(record: T): T =>
+    typeof record.imageUrl === 'string' && record.imageUrl.startsWith('assets/menu/')
+      ? {
+          ...record,
+          imageUrl: backOfficePicturePath + record.imageUrl.slice('assets/menu/'.length),
+        }
+      : record
+  return {
+    ...document,
+    categories: document.categories.map(moved),
+    items: document.items.map(moved),
+    addOns: document.addOns.map(moved),
+  }
+}

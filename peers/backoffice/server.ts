@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import cors from '@fastify/cors'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -240,6 +241,20 @@ export async function createBackOfficeApp(options: BackOfficeAppOptions): Promis
       barcodes: DEMO.barcodes,
     })
     return reply.type('text/html; charset=utf-8').send(page)
+  })
+
+  // Menu pictures on the back office itself, as a shop's menu names them by a path on it; the
+  // kiosk's packaged drawings stand in for a shop's photographs.
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const { name } = request.params
+    if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send(message('No such picture'))
+    let picture: Buffer
+    try {
+      picture = await readFile(new URL(`../../public/assets/menu/${name}`, import.meta.url))
+    } catch {
+      return reply.code(404).send(message('No such picture'))
+    }
+    return reply.header('cache-control', 'max-age=3600').type('image/svg+xml').send(picture)
   })
 
   app.get('/orders', async (_request, reply) => {
