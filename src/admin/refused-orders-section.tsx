@@ -3,7 +3,7 @@ import { saleOutboxTexts } from '../text'
 import { orderOutboxTexts as texts } from '../text/order-admin-texts'
 import type { OrderOutboxPort } from './order-outbox-port'
 import { refusedOrderRows } from './refused-orders'
-import { StaffEntryCard, StaffListSection, useRefusedEntryActions } from './staff-list'
+import { RefusedEntriesSection } from './staff-list'
 
 /**
  * The orders the back office refused, kept by the kiosk until staff act: each can be sent again
@@ -14,34 +14,25 @@ export function RefusedOrdersSection({ outbox }: { outbox: OrderOutboxPort }) {
     (listener) => outbox.subscribe(listener),
     () => outbox.refusedOrders(),
   )
-  const actions = useRefusedEntryActions({
-    dialogName: 'delete-refused-order',
-    confirmTitle: texts.removeConfirmTitle,
-    confirmBody: texts.removeConfirmBody,
-    resend: (id) => outbox.resend(id),
-    remove: (id) => outbox.deleteRefused(id),
-  })
-  const rows = refusedOrderRows(entries)
-
   return (
-    <StaffListSection
+    <RefusedEntriesSection
       heading={texts.refusedHeading}
-      help={rows.length === 0 ? texts.refusedNone : texts.refusedHelp}
-    >
-      {rows.map((row) => (
-        <StaffEntryCard
-          key={row.id}
-          testId="refused-order"
-          fields={[
-            [saleOutboxTexts.refusedTime, row.time],
-            [texts.refusedNumber, row.number],
-            [saleOutboxTexts.refusedAmount, row.amount],
-            [saleOutboxTexts.refusedStatus, row.status],
-            [saleOutboxTexts.refusedMessage, row.message],
-          ]}
-          actions={actions(row)}
-        />
-      ))}
-    </StaffListSection>
+      help={texts.refusedHelp}
+      none={texts.refusedNone}
+      testId="refused-order"
+      rows={refusedOrderRows(entries)}
+      fields={(row) => [
+        [saleOutboxTexts.refusedTime, row.time],
+        [texts.refusedNumber, row.number],
+        [saleOutboxTexts.refusedAmount, row.amount],
+        [saleOutboxTexts.refusedStatus, row.status],
+        [saleOutboxTexts.refusedMessage, row.message],
+      ]}
+      dialogName="delete-refused-order"
+      confirmTitle={texts.removeConfirmTitle}
+      confirmBody={texts.removeConfirmBody}
+      resend={(id) => outbox.resend(id)}
+      remove={(id) => outbox.deleteRefused(id)}
+    />
   )
 }

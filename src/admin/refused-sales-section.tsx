@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react'
 import { saleOutboxTexts as texts } from '../text'
 import { refusedSaleRows } from './refused-sales'
 import type { RefusedSaleEntry, SaleOutboxPort } from './sale-outbox-port'
-import { StaffEntryCard, StaffListSection, useRefusedEntryActions } from './staff-list'
+import { RefusedEntriesSection } from './staff-list'
 
 const none: readonly RefusedSaleEntry[] = []
 
@@ -15,35 +15,27 @@ export function RefusedSalesSection({ outbox }: { outbox: SaleOutboxPort }) {
     (listener) => outbox.subscribe(listener),
     () => outbox.refusedSales?.() ?? none,
   )
-  const actions = useRefusedEntryActions({
-    dialogName: 'delete-refused-sale',
-    confirmTitle: texts.removeConfirmTitle,
-    confirmBody: texts.removeConfirmBody,
-    resend: (id) => outbox.resend?.(id),
-    remove: (id) => outbox.deleteRefused?.(id),
-  })
   if (outbox.refusedSales === undefined) return null
-  const rows = refusedSaleRows(entries)
 
   return (
-    <StaffListSection
+    <RefusedEntriesSection
       heading={texts.refusedHeading}
-      help={rows.length === 0 ? texts.refusedNone : texts.refusedHelp}
-    >
-      {rows.map((row) => (
-        <StaffEntryCard
-          key={row.id}
-          testId="refused-sale"
-          fields={[
-            [texts.refusedTime, row.time],
-            [texts.refusedAmount, row.amount],
-            [texts.refusedInvoices, row.invoices],
-            [texts.refusedStatus, row.status],
-            [texts.refusedMessage, row.message],
-          ]}
-          actions={actions(row)}
-        />
-      ))}
-    </StaffListSection>
+      help={texts.refusedHelp}
+      none={texts.refusedNone}
+      testId="refused-sale"
+      rows={refusedSaleRows(entries)}
+      fields={(row) => [
+        [texts.refusedTime, row.time],
+        [texts.refusedAmount, row.amount],
+        [texts.refusedInvoices, row.invoices],
+        [texts.refusedStatus, row.status],
+        [texts.refusedMessage, row.message],
+      ]}
+      dialogName="delete-refused-sale"
+      confirmTitle={texts.removeConfirmTitle}
+      confirmBody={texts.removeConfirmBody}
+      resend={(id) => outbox.resend?.(id)}
+      remove={(id) => outbox.deleteRefused?.(id)}
+    />
   )
 }

@@ -40,7 +40,7 @@ export function StaffEntryCard({
   actions,
 }: {
   testId: string
-  fields: readonly (readonly [label: string, value: string])[]
+  fields: Fields
   actions?: ReactNode
 }) {
   return (
@@ -111,23 +111,57 @@ export function TryAgainButton({
   )
 }
 
+type Fields = readonly (readonly [label: string, value: string])[]
+
 /**
- * Send again and delete for lists of refused entries. While one entry's work runs, every
- * entry's buttons are disabled, so that staff cannot start two at once; a delete asks first.
+ * A list of entries the back office refused, each with send again and delete. The help line
+ * says when there are none, so that staff see the list is empty rather than missing.
  */
-export function useRefusedEntryActions({
-  dialogName,
-  confirmTitle,
-  confirmBody,
-  resend,
-  remove,
+export function RefusedEntriesSection<Row extends { id: string; canResend: boolean }>({
+  heading,
+  help,
+  none,
+  testId,
+  rows,
+  fields,
+  ...handling
 }: {
+  heading: string
+  help: string
+  none: string
+  testId: string
+  rows: readonly Row[]
+  fields: (row: Row) => Fields
+} & RefusedHandling) {
+  const actions = useRefusedEntryActions(handling)
+  return (
+    <StaffListSection heading={heading} help={rows.length === 0 ? none : help}>
+      {rows.map((row) => (
+        <StaffEntryCard key={row.id} testId={testId} fields={fields(row)} actions={actions(row)} />
+      ))}
+    </StaffListSection>
+  )
+}
+
+interface RefusedHandling {
   dialogName: string
   confirmTitle: string
   confirmBody: string
   resend: (id: string) => Promise<void> | undefined
   remove: (id: string) => Promise<void> | undefined
-}) {
+}
+
+/**
+ * While one entry's work runs, every entry's buttons are disabled, so that staff cannot start
+ * two at once; a delete asks first.
+ */
+function useRefusedEntryActions({
+  dialogName,
+  confirmTitle,
+  confirmBody,
+  resend,
+  remove,
+}: RefusedHandling) {
   const navigation = useNavigation()
   const [busy, setBusy] = useState<string | undefined>()
   const act = async (id: string, work: () => Promise<void> | undefined) => {
