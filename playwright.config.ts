@@ -11,7 +11,7 @@ if (chromium.path === undefined) {
 }
 
 function workerCount(text: string | undefined): number | string {
-  if (text === undefined || text === '') return '50%'
+  if (text === undefined || text === '') return '75%'
   return text.endsWith('%') ? text : Number(text)
 }
 
