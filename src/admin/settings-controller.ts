@@ -362,31 +362,33 @@ export class SettingsController extends Bloc<SettingsState> {
 
   // --- unsent sales ------------------------------------------------------------------------
 
-  async sendPendingSales(): Promise<void> {
-    const { outbox } = this.ports
-    if (!outbox || this.state.sendingSales) return
-    this.update({ sendingSales: true })
-    let failure: unknown
-    let failed = false
-    try {
-      await outbox.flush()
-    } catch (error) {
-      failed = true
-      failure = error
-    }
-    if (!this.shown) return
-    const left = outbox.pendingCount()
-    this.update({ sendingSales: false, pendingSales: left })
-    if (failed) this.ports.showMessage(advancedTexts.sendFailed(describe(failure)), 'error')
-    else if (left === 0) this.ports.showMessage(advancedTexts.allSent, 'normal')
-    else this.ports.showMessage(advancedTexts.stillPending(formatCount(left)), 'error')
+  sendPendingSales(): Promise<void> {
+    return this.sendPending(this.ports.outbox, 'sendingSales', 'pendingSales', advancedTexts)
   }
 
   /** The same as for the sales, for the orders waiting in the order outbox. */
-  async sendPendingOrders(): Promise<void> {
-    const outbox = this.ports.orderOutbox
-    if (!outbox || this.state.sendingOrders) return
-    this.update({ sendingOrders: true })
+  sendPendingOrders(): Promise<void> {
+    return this.sendPending(
+      this.ports.orderOutbox,
+      'sendingOrders',
+      'pendingOrders',
+      orderOutboxTexts,
+    )
+  }
+
+  /** Sends what an outbox holds now, then says how it went: all sent, some left, or failed. */
+  private async sendPending(
+    outbox: { flush(): Promise<void>; pendingCount(): number } | undefined,
+    busy: 'sendingSales' | 'sendingOrders',
+    count: 'pendingSales' | 'pendingOrders',
+    texts: {
+      sendFailed(reason: string): string
+      allSent: string
+      stillPending(count: string): string
+    },
+  ): Promise<void> {
+    if (!outbox || this.state[busy]) return
+    this.update({ [busy]: true })
     let failure: unknown
     let failed = false
     try {
@@ -397,10 +399,10 @@ export class SettingsController extends Bloc<SettingsState> {
     }
     if (!this.shown) return
     const left = outbox.pendingCount()
-    this.update({ sendingOrders: false, pendingOrders: left })
-    if (failed) this.ports.showMessage(orderOutboxTexts.sendFailed(describe(failure)), 'error')
-    else if (left === 0) this.ports.showMessage(orderOutboxTexts.allSent, 'normal')
-    else this.ports.showMessage(orderOutboxTexts.stillPending(formatCount(left)), 'error')
+    this.update({ [busy]: false, [count]: left })
+    if (failed) this.ports.showMessage(texts.sendFailed(describe(failure)), 'error')
+    else if (left === 0) this.ports.showMessage(texts.allSent, 'normal')
+    else this.ports.showMessage(texts.stillPending(formatCount(left)), 'error')
   }
 
   // --- leaving -----------------------------------------------------------------------------
