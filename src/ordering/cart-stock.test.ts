@@ -14,6 +14,7 @@ import {
   limitedBy,
   menuOfCatalog,
   roomFor,
+  shortOf,
 } from './cart-stock'
 import type { Item } from './catalog-models'
 import { testItem, testLine } from './test-fixtures'
@@ -45,6 +46,43 @@ describe('roomFor', () => {
     ['an item gone from the menu', 'fries', 1, undefined, true],
   ])('%s: at the cap %s', (_case, itemId, quantity, exceptLineId, atCap) => {
     expect(roomFor(menuOf(box, cola), lines, itemId, quantity, exceptLineId).atCap).toBe(atCap)
+  })
+})
+
+describe('shortOf: the cart against the stock the back office tells just before a charge', () => {
+  const lines = [
+    testLine(box, { id: 'a', quantity: 2 }),
+    testLine(cola, { id: 'b', quantity: 1 }),
+    testLine(box, { id: 'c', quantity: 1 }),
+  ]
+  it.each<[string, [string, number][], { itemId: string; available: number }[]]>([
+    [
+      'enough of everything',
+      [
+        ['box', 3],
+        ['cola', 9],
+      ],
+      [],
+    ],
+    [
+      'the box counted over both its lines',
+      [
+        ['box', 2],
+        ['cola', 9],
+      ],
+      [{ itemId: 'box', available: 2 }],
+    ],
+    ['an item the menu no longer names', [['box', 3]], [{ itemId: 'cola', available: 0 }]],
+    [
+      'a negative count is none',
+      [
+        ['box', -4],
+        ['cola', 1],
+      ],
+      [{ itemId: 'box', available: 0 }],
+    ],
+  ])('%s', (_case, stock, short) => {
+    expect(shortOf(lines, new Map(stock))).toEqual(short)
   })
 })
 

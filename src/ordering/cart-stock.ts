@@ -58,6 +58,24 @@ export function isUnavailable(menu: CurrentMenu, line: CartItem): boolean {
   return currentStock(menu, line.itemRef.id) <= 0
 }
 
+/**
+ * The items of which the cart holds more than `stock` has (an item it does not name has none),
+ * each once, with what there is of it.
+ */
+export function shortOf(
+  lines: readonly CartItem[],
+  stock: ReadonlyMap<string, number>,
+): { readonly itemId: string; readonly available: number }[] {
+  const short: { itemId: string; available: number }[] = []
+  for (const line of lines) {
+    const itemId = line.itemRef.id
+    if (short.some((known) => known.itemId === itemId)) continue
+    const available = Math.max(0, stock.get(itemId) ?? 0)
+    if (quantityInCart(lines, itemId) > available) short.push({ itemId, available })
+  }
+  return short
+}
+
 /** What the review needs of the cart against the menu. */
 export interface CartAvailability {
   /** Room per line id. */

@@ -62,6 +62,20 @@ export class CatalogBloc extends Bloc<CatalogState> {
     for (const listener of [...this.menuListeners]) listener()
   }
 
+  /**
+   * The back office's stock as it answers now, for a check just before a diner is charged;
+   * undefined when the menu is not the back office's, or it cannot tell in time.
+   */
+  async freshStock(limitMs: number): Promise<ReadonlyMap<string, number> | undefined> {
+    try {
+      return await this.repository.freshStock?.(limitMs)
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error)
+      this.devConsole.error(consoleName, `The stock could not be asked: ${reason}`, error)
+      return undefined
+    }
+  }
+
   /** The item as the menu now in use has it; undefined for an item that menu does not have. */
   currentItem(itemId: string): Item | undefined {
     return this.repository.currentItem?.(itemId)

@@ -35,6 +35,11 @@ export interface ICatalogRepository {
   refreshMenu?(mayApply: () => boolean): Promise<boolean>
   /** The item as the menu now served has it; undefined for an item it does not have. */
   currentItem?(itemId: string): Item | undefined
+  /**
+   * The back office's stock of each item as it answers now; undefined when the menu is not the
+   * back office's or it did not answer within `limitMs`.
+   */
+  freshStock?(limitMs: number): Promise<ReadonlyMap<string, number> | undefined>
 }
 
 /** Reads a packaged file's text (UTF-8) by its path. */
@@ -152,6 +157,8 @@ export class LocalCatalogRepository implements ICatalogRepository {
   readonly assetPath = catalogAssetPath
   private readonly holder: _LocalDataHolder
   private inUse: MenuInUse | undefined
+  // the stock of the last back-office document asked for it, read once per document
+  private stockRead: { text: string; stock: ReadonlyMap<string, number> } | undefined
 
   constructor(
     private readonly loadText: PackagedTextLoader = loadPackagedText,
@@ -184,6 +191,20 @@ export class LocalCatalogRepository implements ICatalogRepository {
     this.holder.install(text)
     this.inUse = next
     return true
+  }
+
+  async freshStock(limitMs: number): Promise<ReadonlyMap<string, number> | undefined> {
+    if (this.source === undefined || (await this.source.setting()) !== 'backOffice') return
+    const menu = await this.source.backOffice.askNow(limitMs)
+    if (menu === undefined) return undefined
+    if (this.stockRead?.text !== menu.text) {
+      const items = transformCatalog(decodeCatalogDocument(menu.text)).items ?? []
+      this.stockRead = {
+        text: menu.text,
+        stock: new Map(items.map((item) => [item.id, item.availableStockCount])),
+      }
+    }
+    return this.stockRead.stock
   }
 
   /** The item as the menu now served has it. */

@@ -39,6 +39,10 @@ export class LazyCatalogRepository implements ICatalogRepository {
     return (await (await this.repository()).refreshMenu?.(mayApply)) ?? false
   }
 
+  async freshStock(limitMs: number) {
+    return (await this.repository()).freshStock?.(limitMs)
+  }
+
   /** Before the first question nothing is served, so no item is known either. */
   currentItem(itemId: string): Item | undefined {
     return this.loaded?.currentItem?.(itemId)

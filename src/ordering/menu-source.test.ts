@@ -338,6 +338,44 @@ describe('the repository and the catalog state over the back office', () => {
     expect(s.changes).toHaveBeenCalledTimes(1)
   })
 
+  it('the stock just before a charge: asked now whatever the minute says, told only in time', async () => {
+    const s = setup('backOffice', [{ kind: 'menu', text: menuText(25, 7), etag: '"1"' }])
+    expect(await priceOfB(s.repository)).toBe(25)
+
+    // within the minute, and the owner set the stock to 2 meanwhile
+    s.h.answers.splice(0, s.h.answers.length, { kind: 'menu', text: menuText(25, 2), etag: '"2"' })
+    expect((await s.bloc.freshStock(1_000))?.get('B')).toBe(2)
+    expect(s.h.fetchCatalog).toHaveBeenCalledTimes(2)
+    // the order under way keeps its menu; the next one takes up what was told
+    expect(s.repository.currentItem('B')?.availableStockCount).toBe(7)
+    expect(s.changes).not.toHaveBeenCalled()
+    await s.bloc.refreshMenu(() => true)
+    expect(s.h.fetchCatalog).toHaveBeenCalledTimes(2)
+    expect(s.repository.currentItem('B')?.availableStockCount).toBe(2)
+
+    // "unchanged" is the kept copy's stock
+    s.h.answers.splice(0, s.h.answers.length, { kind: 'unchanged' })
+    expect((await s.bloc.freshStock(1_000))?.get('B')).toBe(2)
+    expect(s.h.fetchCatalog).toHaveBeenLastCalledWith('"2"')
+
+    // the back office away, faulty or slow: nothing known, the charge is not held by it
+    for (const answer of [
+      unreachable(),
+      { kind: 'menu' as const, text: faultyText, etag: '"b"' },
+    ]) {
+      s.h.answers.splice(0, s.h.answers.length, answer)
+      expect(await s.bloc.freshStock(1_000)).toBeUndefined()
+    }
+    s.h.fetchCatalog.mockImplementationOnce(() => new Promise(() => undefined))
+    expect(await s.bloc.freshStock(5)).toBeUndefined()
+  })
+
+  it('"packaged": no fresh stock, and nothing asked', async () => {
+    const s = setup('packaged', [{ kind: 'menu', text: menuText(25, 7), etag: '"1"' }])
+    expect(await s.bloc.freshStock(1_000)).toBeUndefined()
+    expect(s.h.fetchCatalog).not.toHaveBeenCalled()
+  })
+
   it('a faulty document keeps the menu in use', async () => {
     const s = setup('backOffice', [
       { kind: 'menu', text: menuText(25), etag: '"1"' },

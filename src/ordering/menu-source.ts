@@ -149,6 +149,23 @@ export class BackOfficeMenuSource {
     return this.asking
   }
 
+  /**
+   * Asks the back office now, whatever the minute says: the menu it has (new, or the kept copy it
+   * says is still current), or undefined when it did not answer so within `limitMs`. What it
+   * answers is kept as any answer is, for the next order to take up.
+   */
+  async askNow(limitMs: number): Promise<BackOfficeMenu | undefined> {
+    await this.readKept()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), limitMs)
+    })
+    const answer = await Promise.race([this.ask(), late])
+    clearTimeout(timer)
+    if (answer?.kind === 'menu') return answer.menu
+    return answer?.kind === 'unchanged' ? this.kept : undefined
+  }
+
   private async choose(): Promise<MenuChoice> {
     await this.readKept()
     const due = this.askedAt === undefined || this.deps.now() - this.askedAt >= menuRefreshMs

@@ -95,6 +95,8 @@ function harness(
     number = 'A-101' as string | null,
     draftFails = false,
     short = undefined as ShortLine[] | undefined,
+    // null: a kiosk whose menu is not the back office's asks nothing before the charge
+    fresh = null as ShortLine[] | 'untold' | null,
   } = {},
 ): Harness {
   const h = {
@@ -122,6 +124,12 @@ function harness(
     },
     orderNumber: () => Promise.resolve(number ?? undefined),
     shortLines: () => Promise.resolve(short),
+    ...(fresh !== null && {
+      freshShortLines: () => {
+        h.calls.push('stock')
+        return Promise.resolve(fresh === 'untold' ? undefined : fresh)
+      },
+    }),
     refusedForStock: (lines) => h.calls.push(`refused ${JSON.stringify(lines)}`),
     printTicket: (order, shown) => h.calls.push(`ticket ${order.Payment.Kind} ${shown}`),
     acquireLink: () => {
@@ -420,6 +428,48 @@ describe('terminal payments off', () => {
       phase: 'approved',
       order: { number: shown, orderType: 'takeaway', payAtCounter: true },
     })
+  })
+})
+
+describe('an order paid on the terminal and its stock', () => {
+  const short: ShortLine[] = [{ itemId: 'burger', available: 1 }]
+
+  it.each<[string, ShortLine[] | 'untold', string[]]>([
+    ['enough of every dish', [], ['contact', 'stock', 'pay']],
+    ['the back office cannot tell in time', 'untold', ['contact', 'stock', 'pay']],
+    [
+      'a dish ran out while the diner chose',
+      short,
+      ['contact', 'stock', `refused ${JSON.stringify(short)}`],
+    ],
+  ])('asked just before the charge, %s', async (_case, fresh, calls) => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment, { fresh })
+    const paid = h.order.pay()
+    await settle()
+    payment.end('cancelled')
+    await paid
+    expect(h.calls.slice(0, calls.length)).toEqual(calls)
+    expect(h.requests).toHaveLength(calls.includes('pay') ? 1 : 0)
+  })
+
+  it('refused after the approval, within the wait: no ticket, the diner told of the refund', async () => {
+    const payment = new FakePayment(cartTotal)
+    const h = harness(() => payment, { number: null, short, fresh: [] })
+    const paid = h.order.pay()
+    await settle()
+    payment.end('approved')
+    await paid
+    expect(h.order.getSnapshot()?.order).toEqual({
+      number: 'K1-001',
+      orderType: 'takeaway',
+      payAtCounter: false,
+      refused: ['برگر'],
+    })
+    expect(h.calls.some((call) => call.startsWith('ticket'))).toBe(false)
+    expect(h.calls.some((call) => call.startsWith('refused'))).toBe(false)
+    // the diner reads it and taps "تکمیل شد"
+    expect(h.dialogsOpen).toBe(1)
   })
 })
 

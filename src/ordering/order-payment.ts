@@ -55,6 +55,11 @@ export interface OrderPaymentPorts {
   sendOrder(order: OrderRequest): Promise<void>
   /** The back office's number for the order, or undefined when it has not answered in time. */
   orderNumber(orderId: string): Promise<string | undefined>
+  /**
+   * The lines of the cart the back office no longer has enough of, asked just before the diner
+   * is charged; undefined when it cannot tell in time (the order then goes as it stands).
+   */
+  freshShortLines?(): Promise<readonly ShortLine[] | undefined>
   /** The lines the back office has refused the order for, as far as it has answered so. */
   shortLines?(orderId: string): Promise<readonly ShortLine[] | undefined>
   /**
@@ -87,6 +92,11 @@ export interface TakenOrder {
   readonly orderType: OrderType
   /** To be paid at the counter. */
   readonly payAtCounter: boolean
+  /**
+   * Paid, yet refused by the back office for these dishes, which ran out meanwhile: the number
+   * is the kiosk's own, for the counter to give the money back.
+   */
+  readonly refused?: readonly string[]
 }
 
 export interface TerminalDialogState {
@@ -112,6 +122,10 @@ function dialogPhase(phase: AttemptPhase, previous: TerminalDialogPhase): Termin
 /** The customer reads a cancel they asked for as news, a failure as a fault. */
 function styleOf(outcome: TerminalOutcome): MessageStyle {
   return outcome.phase === 'cancelled' ? 'normal' : 'error'
+}
+
+function nameOf(order: OrderRequest, itemId: string): string {
+  return order.Lines.find((line) => line.ItemId === itemId)?.Name ?? itemId
 }
 
 export class OrderPayment {
@@ -197,12 +211,23 @@ export class OrderPayment {
     })
     this.publish({ amount, phase: 'approved', order: taken(undefined) })
     const answered = await this.ports.orderNumber(order.OrderId)
-    if (answered === undefined && close !== undefined && this.ports.refusedForStock) {
-      const short = await this.ports.shortLines?.(order.OrderId)
-      if (short !== undefined && short.length > 0) {
+    const short = answered === undefined ? await this.ports.shortLines?.(order.OrderId) : undefined
+    if (short !== undefined && short.length > 0) {
+      if (close !== undefined && this.ports.refusedForStock) {
         this.publish(undefined)
         close()
         this.ports.refusedForStock(short)
+        return
+      }
+      if (order.Payment.Paid) {
+        // the money was taken for an order the kitchen will not make: no ticket, and the diner
+        // is told so, with the number the counter gives the money back for
+        const names = short.map(({ itemId }) => nameOf(order, itemId))
+        this.publish({
+          amount,
+          phase: 'approved',
+          order: { ...taken(order.LocalNumber), refused: names },
+        })
         return
       }
     }
@@ -219,6 +244,13 @@ export class OrderPayment {
       await this.ports.sendOrder(order)
       this.ports.openTerminalDialog(() => undefined)
       await this.showNumber(order, 0)
+      return
+    }
+    // the dishes are asked after once more before any money is taken
+    const short = await this.ports.freshShortLines?.()
+    if (this.disposed || !this.ports.isCurrent()) return
+    if (short !== undefined && short.length > 0 && this.ports.refusedForStock) {
+      this.ports.refusedForStock(short)
       return
     }
     const payment = await this.ports.pay({
@@ -265,6 +297,7 @@ export class OrderPayment {
       state?.amount === this.state?.amount &&
       state?.phase === this.state?.phase &&
       state?.order?.number === this.state?.order?.number &&
+      state?.order?.refused === this.state?.order?.refused &&
       (state?.order === undefined) === (this.state?.order === undefined)
     ) {
       return

@@ -1,5 +1,5 @@
 // The ordering kiosk's prints: one kitchen ticket per kitchen printer for every order that goes
-// to the back office, and the diner's ticket with the number they were shown. Job ids come from
+// to the back office and is not refused there, and the diner's ticket with the number they were shown. Job ids come from
 // the order, so an order handed over twice (a reload between the approval and the outbox) is
 // printed once.
 import { platform } from '../platform'
@@ -7,6 +7,8 @@ import { kitchenTicket, orderTicket, printQueue, readPrintTargets } from '../pri
 import { AppLogger } from '../shell'
 import { welcomeTexts } from '../text/ordering-screen-texts'
 import type { OrderType } from './cart-state'
+import { shortLinesOfOrder } from './order-outbox'
+import { orderNumberWaitMs } from './order-payment'
 import type { OrderRequest } from './order-request'
 
 const typeNames: Readonly<Record<OrderType, string>> = {
@@ -34,6 +36,20 @@ export async function printKitchenTickets(order: OrderRequest): Promise<void> {
   } catch (error) {
     failed(error)
   }
+}
+
+/**
+ * The kitchen's tickets once the back office took the order, or once the confirmation's wait is
+ * over without its word (a back office away must not keep the kitchen waiting). An order it
+ * refused in that wait, because dishes ran out, is none for the kitchen to make.
+ */
+export async function printKitchenTicketsOnceTaken(order: OrderRequest): Promise<void> {
+  const short = await shortLinesOfOrder(order.OrderId, orderNumberWaitMs)
+  if (short !== undefined && short.length > 0) {
+    AppLogger.info('Printing', `Order ${order.LocalNumber} was refused: no kitchen ticket`)
+    return
+  }
+  await printKitchenTickets(order)
 }
 
 export async function printDinerTicket(order: OrderRequest, numberShown: string): Promise<void> {

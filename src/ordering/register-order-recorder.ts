@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import { AppLogger, sessionEvents } from '../shell'
 import { readTerminalSettings, terminalPayments } from '../terminal'
 import { getOrderOutbox } from './order-outbox'
-import { printKitchenTickets } from './order-printing'
+import { printKitchenTicketsOnceTaken } from './order-printing'
 import { orderRecorder, orderRecorderLogSource } from './order-recorder'
 
 let registered = false
@@ -25,7 +25,7 @@ export function registerOrderRecorder(): void {
       log: (message, data) => AppLogger.info(orderRecorderLogSource, message, data),
       send: async (order) => {
         const stored = await outbox.enqueue(order, order.OrderId)
-        void printKitchenTickets(order)
+        void printKitchenTicketsOnceTaken(order)
         // sent from memory all the same; kept approved, so that the next start hands it over again
         if (!stored) throw new Error('The order of an approved card payment is not on the device')
       },

@@ -16,7 +16,7 @@ import {
   type ShortLine,
 } from './order-outbox'
 import { orderNumberWaitMs } from './order-payment'
-import { printKitchenTickets } from './order-printing'
+import { printKitchenTicketsOnceTaken } from './order-printing'
 import { buildOrderDraft, type OrderDraft, type OrderRequest } from './order-request'
 
 export async function currentOrderMode(): Promise<OrderMode> {
@@ -49,7 +49,7 @@ export async function sendOrder(order: OrderRequest): Promise<void> {
   if (!stored) {
     AppLogger.error('OrderOutbox', `Order ${order.LocalNumber} is sent from memory only`)
   }
-  void printKitchenTickets(order)
+  void printKitchenTicketsOnceTaken(order)
 }
 
 export function awaitOrderNumber(orderId: string): Promise<string | undefined> {

@@ -74,4 +74,9 @@ export const confirmationTexts = {
   orderNumber: 'شماره سفارش شما',
   awaitingNumber: 'در حال دریافت شمارهٔ سفارش…',
   payAtCounter: 'لطفاً با این شماره در صندوق پرداخت کنید',
+  notTaken: 'سفارش شما ثبت نشد',
+  ranOut: (names: readonly string[]): string => `موجودی ${names.join('، ')} تمام شد.`,
+  refund:
+    'مبلغ پرداخت‌شده در صندوق به شما بازگردانده می‌شود؛ لطفاً این شماره و رسید کارتخوان را نشان دهید.',
+  refundNumber: 'شمارهٔ پیگیری شما',
 } as const

@@ -13,7 +13,7 @@ import {
   CartItemQuantityChangeEvent,
   QuantityChangeType,
 } from '../cart-events'
-import { cartAvailability, limitedBy } from '../cart-stock'
+import { cartAvailability, limitedBy, shortOf } from '../cart-stock'
 import { OrderPayment } from '../order-payment'
 import { printDinerTicket } from '../order-printing'
 import {
@@ -35,6 +35,12 @@ import { StoredCurrencyUnit } from './stored-currency-unit'
 import { useCurrentMenu } from './use-current-menu'
 import { useOpeners } from './use-openers'
 import { useWatermarkClearance } from './watermark-clearance'
+
+/**
+ * How long the pay button waits for the back office's stock before an order is charged on the
+ * terminal; an answer later than this leaves the order to go as it stands.
+ */
+const stockCheckLimitMs = 2_000
 
 /** "/review": the whole order, its sums and the pay button. Everything comes from the cart. */
 export default function ReviewOrderContainer() {
@@ -99,6 +105,10 @@ export default function ReviewOrderContainer() {
         sendOrder,
         orderNumber: awaitOrderNumber,
         shortLines: refusedLines,
+        freshShortLines: async () => {
+          const stock = await catalogBloc.freshStock(stockCheckLimitMs)
+          return stock === undefined ? undefined : shortOf(cartBloc.state.items, stock)
+        },
         refusedForStock: (lines) => {
           setLimits((known) => {
             const next = new Map(known)

@@ -72,10 +72,10 @@ const orderTypeNames: Readonly<Record<OrderType, string>> = {
 }
 
 /** The number the diner takes to the counter, large, with the order type. */
-function OrderNumber({ order }: { order: TakenOrder }) {
+function OrderNumber({ order, label }: { order: TakenOrder; label: string }) {
   return (
     <div data-testid="order-number" data-number={order.number ?? ''} style={{ lineHeight: 1.3 }}>
-      <Typography sx={{ fontSize: 18 }}>{confirmationTexts.orderNumber}</Typography>
+      <Typography sx={{ fontSize: 18 }}>{label}</Typography>
       {order.number === undefined ? (
         <Typography role="status" sx={{ fontSize: 18, minHeight: 64 }}>
           {confirmationTexts.awaitingNumber}
@@ -98,6 +98,7 @@ function OrderNumber({ order }: { order: TakenOrder }) {
  * comes first and the animation is smaller, so that everything fits the same dialog.
  */
 function Completion({ onDone, order }: { onDone: () => void; order?: TakenOrder | undefined }) {
+  if (order?.refused !== undefined) return <NotTaken onDone={onDone} order={order} />
   return (
     <>
       <LottieAnimation
@@ -111,7 +112,7 @@ function Completion({ onDone, order }: { onDone: () => void; order?: TakenOrder 
       <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
         {confirmationTexts.finished}
       </DialogTitle>
-      {order !== undefined && <OrderNumber order={order} />}
+      {order !== undefined && <OrderNumber order={order} label={confirmationTexts.orderNumber} />}
       {order?.payAtCounter === true ? (
         <Typography sx={{ fontWeight: 700 }}>{confirmationTexts.payAtCounter}</Typography>
       ) : (
@@ -124,6 +125,26 @@ function Completion({ onDone, order }: { onDone: () => void; order?: TakenOrder 
         <KioskButton label={confirmationTexts.done} height={doneButtonHeightPx} action={onDone} />
       </div>
     </>
+  )
+}
+
+/**
+ * Paid, yet the back office refused the order because dishes ran out: what ran out, where the
+ * money is given back, and the number to show there.
+ */
+function NotTaken({ onDone, order }: { onDone: () => void; order: TakenOrder }) {
+  return (
+    <div data-testid="order-not-taken" style={{ display: 'contents' }}>
+      <DialogTitle sx={{ p: 0, fontSize: 22, fontWeight: 700, lineHeight: 1.5 }}>
+        {confirmationTexts.notTaken}
+      </DialogTitle>
+      <Typography>{confirmationTexts.ranOut(order.refused ?? [])}</Typography>
+      <OrderNumber order={order} label={confirmationTexts.refundNumber} />
+      <Typography sx={{ fontWeight: 700 }}>{confirmationTexts.refund}</Typography>
+      <div style={{ width: '100%', marginTop: 6 }}>
+        <KioskButton label={confirmationTexts.done} height={doneButtonHeightPx} action={onDone} />
+      </div>
+    </div>
   )
 }
 
