@@ -82,6 +82,23 @@ describe('the port over the order outbox', () => {
     expect(port.refusedOrders()).toBe(entries)
   })
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'paid on the terminal',
+      { Kind: 'terminal', Paid: true, Amount: 5, TraceNumber: '482913' },
+      { kind: 'terminal', traceNumber: '482913' },
+    ],
+    ['paid on the terminal, no trace told', { Kind: 'terminal', Paid: true }, { kind: 'terminal' }],
+    ['to be paid at the counter', { Kind: 'payAtCounter', Paid: false }, { kind: 'payAtCounter' }],
+    ['a payment of another kind', { Kind: 'cash' }, undefined],
+    ['a payment that is no object', 'terminal', undefined],
+  ])('reads how a refused order was paid: %s', async (_case, payment, read) => {
+    const stored = { ...refusedOrder, sale: { ...order('K1-004', 5, 1), Payment: payment } }
+    const { outbox } = outboxWith({ 'o-1': stored })
+    await outbox.flush()
+    expect(orderOutboxPort(outbox).refusedOrders()[0]?.order?.payment).toEqual(read)
+  })
+
   it('sends a refused order again under its own key, and it leaves the list once recorded', async () => {
     const { outbox, sends } = outboxWith({ 'o-1': refusedOrder })
     const port = orderOutboxPort(outbox)

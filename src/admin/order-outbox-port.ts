@@ -32,6 +32,10 @@ export interface RefusedOrderEntry {
     /** Rials. */
     readonly total: number
     readonly lineCount: number
+    /** How it was paid, when the order says: on the card terminal, with its trace number. */
+    readonly payment?:
+      | { readonly kind: 'terminal'; readonly traceNumber?: string }
+      | { readonly kind: 'payAtCounter' }
   }
 }
 
@@ -40,6 +44,15 @@ interface StoredOrderFields {
   readonly LocalNumber?: unknown
   readonly Total?: unknown
   readonly Lines?: unknown
+  readonly Payment?: unknown
+}
+
+function paymentOf(payment: unknown): NonNullable<RefusedOrderEntry['order']>['payment'] {
+  if (typeof payment !== 'object' || payment === null) return undefined
+  const { Kind: kind, TraceNumber: trace } = payment as { Kind?: unknown; TraceNumber?: unknown }
+  if (kind === 'payAtCounter') return { kind }
+  if (kind !== 'terminal') return undefined
+  return typeof trace === 'string' && trace !== '' ? { kind, traceNumber: trace } : { kind }
 }
 
 type OrderOutbox = Pick<
@@ -53,7 +66,13 @@ function summary(order: StoredOrderFields | undefined): RefusedOrderEntry['order
   if (typeof localNumber !== 'string' || typeof total !== 'number' || !Number.isFinite(total)) {
     return undefined
   }
-  return { localNumber, total, lineCount: Array.isArray(lines) ? lines.length : 0 }
+  const payment = paymentOf(order.Payment)
+  return {
+    localNumber,
+    total,
+    lineCount: Array.isArray(lines) ? lines.length : 0,
+    ...(payment === undefined ? {} : { payment }),
+  }
 }
 
 function entryOf(refused: RefusedSale<StoredOrderFields>): RefusedOrderEntry {

@@ -41,7 +41,12 @@ const refused: RefusedOrderEntry = {
   refusedAtMs: Date.UTC(2026, 11, 20, 9, 1),
   status: 400,
   message: 'قلم نامعتبر است',
-  order: { localNumber: 'K1-017', total: 3_000_000, lineCount: 2 },
+  order: {
+    localNumber: 'K1-017',
+    total: 3_000_000,
+    lineCount: 2,
+    payment: { kind: 'terminal', traceNumber: '482913' },
+  },
 }
 const unreadable: RefusedOrderEntry = {
   id: 'o-2.unreadable',
@@ -82,12 +87,26 @@ describe('the refused orders on the settings screen', () => {
         'K1-017',
         'مبلغ',
         '۳٬۰۰۰٬۰۰۰ ریال',
+        'پرداخت',
+        'پرداخت‌شده با کارتخوان (شمارهٔ پیگیری 482913)؛ مبلغ باید بازگردانده شود',
         'وضعیت',
         'کد ۴۰۰',
         'پیام سرور',
         'قلم نامعتبر است',
       ],
-      ['زمان', 'شمارهٔ سفارش', '—', 'مبلغ', '—', 'وضعیت', 'خوانده نشد', 'پیام سرور', '{"OrderId":'],
+      [
+        'زمان',
+        'شمارهٔ سفارش',
+        '—',
+        'مبلغ',
+        '—',
+        'پرداخت',
+        '—',
+        'وضعیت',
+        'خوانده نشد',
+        'پیام سرور',
+        '{"OrderId":',
+      ],
     ])
     for (const row of rows()) expect(cells(row)[1]).toMatch(/[۰-۹]/)
     const resendOf = (row: HTMLElement) =>

@@ -25,6 +25,7 @@ export function RefusedOrdersSection({ outbox }: { outbox: OrderOutboxPort }) {
         [saleOutboxTexts.refusedTime, row.time],
         [texts.refusedNumber, row.number],
         [saleOutboxTexts.refusedAmount, row.amount],
+        [texts.refusedPayment, row.payment],
         [saleOutboxTexts.refusedStatus, row.status],
         [saleOutboxTexts.refusedMessage, row.message],
       ]}

@@ -10,7 +10,12 @@ describe('refusedOrderRows', () => {
         refusedAtMs: 0,
         status: 400,
         message: 'قلم نامعتبر است',
-        order: { localNumber: 'K1-017', total: 3_050_000, lineCount: 2 },
+        order: {
+          localNumber: 'K1-017',
+          total: 3_050_000,
+          lineCount: 2,
+          payment: { kind: 'terminal', traceNumber: '482913' },
+        },
       },
       {
         id: 'a',
@@ -25,7 +30,7 @@ describe('refusedOrderRows', () => {
         refusedAtMs: 0,
         status: 409,
         message: '',
-        order: { localNumber: '', total: 0, lineCount: 0 },
+        order: { localNumber: '', total: 0, lineCount: 0, payment: { kind: 'payAtCounter' } },
       },
     ])
     expect(rows.map(({ time: _time, ...row }) => row)).toEqual([
@@ -33,6 +38,7 @@ describe('refusedOrderRows', () => {
         id: 'a',
         number: '—',
         amount: '—',
+        payment: '—',
         status: 'خوانده نشد',
         message: '{"OrderId":',
         canResend: false,
@@ -41,11 +47,20 @@ describe('refusedOrderRows', () => {
         id: 'b',
         number: 'K1-017',
         amount: '۳٬۰۵۰٬۰۰۰ ریال',
+        payment: 'پرداخت‌شده با کارتخوان (شمارهٔ پیگیری 482913)؛ مبلغ باید بازگردانده شود',
         status: 'کد ۴۰۰',
         message: 'قلم نامعتبر است',
         canResend: true,
       },
-      { id: 'c', number: '—', amount: '۰ ریال', status: 'کد ۴۰۹', message: '', canResend: true },
+      {
+        id: 'c',
+        number: '—',
+        amount: '۰ ریال',
+        payment: 'در صندوق (پرداخت نشده)',
+        status: 'کد ۴۰۹',
+        message: '',
+        canResend: true,
+      },
     ])
     expect(new Set(rows.map((row) => row.time)).size).toBe(3)
   })

@@ -1,4 +1,5 @@
 import { saleOutboxTexts as texts } from '../text'
+import { orderOutboxTexts as orderTexts } from '../text/order-admin-texts'
 import type { RefusedOrderEntry } from './order-outbox-port'
 
 /** One line of the refused-orders list, as staff read it. */
@@ -7,10 +8,18 @@ export interface RefusedOrderRow {
   readonly time: string
   readonly number: string
   readonly amount: string
+  /** Paid on the card terminal (the money to give back), at the counter, or not known. */
+  readonly payment: string
   readonly status: string
   readonly message: string
   /** An unreadable entry has no order to send again. */
   readonly canResend: boolean
+}
+
+function paymentText(payment: NonNullable<RefusedOrderEntry['order']>['payment']): string {
+  if (payment === undefined) return '—'
+  if (payment.kind === 'payAtCounter') return orderTexts.refusedAtCounter
+  return orderTexts.refusedPaidOnTerminal(payment.traceNumber)
 }
 
 const timeFormat = new Intl.DateTimeFormat('fa', { dateStyle: 'short', timeStyle: 'short' })
@@ -25,6 +34,7 @@ export function refusedOrderRows(entries: readonly RefusedOrderEntry[]): Refused
       number:
         entry.order === undefined || entry.order.localNumber === '' ? '—' : entry.order.localNumber,
       amount: entry.order === undefined ? '—' : texts.amountRials(entry.order.total),
+      payment: paymentText(entry.order?.payment),
       status:
         entry.status === 'unreadable'
           ? texts.refusedUnreadable

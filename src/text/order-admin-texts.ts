@@ -25,6 +25,12 @@ export const orderOutboxTexts = {
   refusedHelp: 'سرور این سفارش‌ها را نپذیرفت. پس از بررسی، دوباره ارسال یا حذف کنید.',
   refusedNone: 'سفارش ردشده‌ای وجود ندارد.',
   refusedNumber: 'شمارهٔ سفارش',
+  refusedPayment: 'پرداخت',
+  refusedAtCounter: 'در صندوق (پرداخت نشده)',
+  refusedPaidOnTerminal: (trace: string | undefined): string =>
+    trace === undefined
+      ? 'پرداخت‌شده با کارتخوان؛ مبلغ باید بازگردانده شود'
+      : `پرداخت‌شده با کارتخوان (شمارهٔ پیگیری ${trace})؛ مبلغ باید بازگردانده شود`,
   removeConfirmTitle: 'حذف سفارش ردشده',
   removeConfirmBody:
     'این سفارش در سرور ثبت نشده است. پس از حذف، کیوسک دیگر آن را نگه نمی‌دارد. حذف شود؟',
