@@ -5,13 +5,14 @@
 // ticket and nothing booked. Counted on the back office and on the terminal.
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test, type AgentControl } from './fixtures'
-import { expectOnlyRoute, openKiosk } from './kiosk'
+import { enterCode, expectOnlyRoute, openKiosk } from './kiosk'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const menu = (page: Page) => screen(page, '/menu')
 const review = (page: Page) => screen(page, '/review')
 const tile = (page: Page, itemId: string) =>
   menu(page).locator(`[data-testid="item-tile"][data-item-id="${itemId}"]`)
+const staffCode = '351624'
 const payButton = (page: Page) => review(page).getByRole('button', { name: /^پرداخت/ })
 
 // a dessert without add-ons, ordered two at a time
@@ -155,6 +156,7 @@ test.describe('a dish running out while the diner pays on the terminal', () => {
     page,
     agent,
     backOffice,
+    vendor,
   }) => {
     await agent.terminal({ outcome: 'never', ackDelayMs: 50 })
     await reviewWithTwoDesserts(page, agent)
@@ -179,7 +181,25 @@ test.describe('a dish running out while the diner pays on the terminal', () => {
     await new Promise((resolve) => setTimeout(resolve, 4_000))
     expect(await backOffice.orders()).toHaveLength(0)
     expect((await agent.prints()).filter((job) => job.kind === 'kitchen')).toEqual([])
+    const number = (await notTaken.getByTestId('order-number').getAttribute('data-number'))!
     await notTaken.getByRole('button', { name: 'تکمیل شد' }).click()
     await expect(page.getByTestId('confirmation')).toHaveCount(0)
+
+    // the staff find it among the refused orders, with the terminal's trace number to give back
+    const [approved] = await agent.approvedPayments()
+    await vendor.setOtp({ mode: 'normal', code: staffCode })
+    await seedPreferences(page, { skipAutoLogin: true })
+    await page.reload()
+    await expectOnlyRoute(page, '/login')
+    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
+    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    const refused = page.getByTestId('refused-order')
+    await expect(refused).toHaveCount(1)
+    await expect(refused).toContainText(number)
+    await expect(refused).toContainText(
+      `پرداخت‌شده با کارتخوان (شمارهٔ پیگیری ${approved!.data!.traceNumber})؛ مبلغ باید بازگردانده شود`,
+    )
+    await refused.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: test.info().outputPath('refused-paid-order.png') })
   })
 })
