@@ -48,11 +48,23 @@ import { ScanBurst } from './scan-burst'
 import type { WeighingScanResponse } from './weighing-scan'
 import { terminalTexts } from '../text/terminal-texts'
 import { outcomeText } from '../terminal/outcome-text'
-import type { PayRefusal, PayRequest, TerminalPayment } from '../terminal/terminal-payments'
+import type {
+  PayRefusal,
+  PayRequest,
+  PreparedPayment,
+  TerminalPayment,
+} from '../terminal/terminal-payments'
 
 export const cardStepMs = 5_000
 export const thankYouMs = 5_000
 export const focusDelayMs = 100
+/**
+ * How long the card step waits, after the payment went out, for the terminal to show the amount
+ * before it is drawn saying the payment is being sent (as long as the scan's busy layer waits). A
+ * quick terminal has the step drawn once, already waiting for the card: one redraw of the whole
+ * card instead of two in a row, the first of which would hold up the second.
+ */
+export const sendingShownAfterMs = 200
 
 /** What the contact step decided: go on (with or without a contact) or stay on the preview. */
 export type PaymentContactOutcome =
@@ -97,6 +109,21 @@ export interface CardTerminalPort {
   isLinkUp(): boolean
   /** Keeps the payment on the device, then sends it; or says why it could not. */
   pay(request: PayRequest): Promise<TerminalPayment | PayRefusal>
+  /** Keeps the payment on the device now, for the confirmation to send at once. */
+  prepare?(request: PayRequest): Promise<PreparedPayment | 'notStored'>
+}
+
+/** The payment of the preview on screen, kept on the device while the customer reads it. */
+interface PaymentAhead {
+  readonly invoices: readonly _CollectedInvoice[]
+  readonly amount: number
+  readonly reference: string
+  /** Resolves once it is on the device; undefined when it could not be kept. */
+  kept: Promise<PreparedPayment | undefined>
+  /** Set once kept. */
+  payment: PreparedPayment | undefined
+  /** Whether a contact dialog comes before the payment (its sale would differ); set once kept. */
+  contactFirst: boolean
 }
 
 export interface ScanFieldFocus {
@@ -122,6 +149,8 @@ export interface PaymentPorts {
   keepPaymentInProgress?(sale: SaleRequest): Promise<string | undefined>
   promptForAdditionalBarcode(itemLabel: string): Promise<boolean | undefined>
   runContactStep(): Promise<PaymentContactOutcome>
+  /** Whether `runContactStep` would ask anything; without it, it is taken to. */
+  contactStepApplies?(): Promise<boolean>
   showAlternateOtpDialog(
     option: _AlternatePaymentOption,
     validCodes: readonly string[],
@@ -211,6 +240,7 @@ export class PaymentController {
   private abandonWatch: AbandonedPaymentWatch | undefined
   /** The payment on the terminal now, for the customer's cancel. */
   private terminalPayment: TerminalPayment | undefined
+  private paymentAhead: PaymentAhead | undefined
   private releaseTerminalLink: (() => void) | undefined
   private receiptMode: 'never' | 'ask' | 'always' = 'never'
   /** The receipt the customer is asked about on the thank-you view. */
@@ -238,6 +268,7 @@ export class PaymentController {
     if (this.disposed) return
     this.current = { ...this.current, ...changes }
     this.refreshAbandonWatch()
+    this.keepPaymentAhead()
     for (const listener of [...this.listeners]) listener()
   }
 
@@ -328,6 +359,7 @@ export class PaymentController {
     this.disposed = true
     this.generation++
     this.abandonWatch?.dispose()
+    this.dropPaymentAhead()
     this.releaseTerminalLink?.()
     this.releaseTerminalLink = undefined
     this.cancelTimer('card')
@@ -642,9 +674,12 @@ export class PaymentController {
     const generation = this.generation
     if (this.confirmingGeneration === generation) return
     this.confirmingGeneration = generation
-    this.update({ isProcessing: true })
+    // kept ahead: it goes out before anything is drawn, and the card step is the only redraw
+    const sent = this.sendPaymentAhead()
+    if (sent === undefined) this.update({ isProcessing: true })
     try {
-      await this.confirmInvoice(generation)
+      if (sent === undefined) await this.confirmInvoice(generation)
+      else await this.followOnTerminal(sent, generation)
     } finally {
       if (this.confirmingGeneration === generation) this.confirmingGeneration = undefined
     }
@@ -703,30 +738,61 @@ export class PaymentController {
       this.backToPreview(terminalTexts.unavailable)
       return
     }
-    const sale = await this.saleOfPayment()
-    if (!this.isCurrentPayment(generation) || sale === undefined) return
-    this.cancelTimer('thankYou')
-    this.alternateTenderCode = undefined
-    // the payment goes out before the card step is drawn: drawing it takes longer than keeping
-    // the payment and sending it, and the terminal shows the amount while it is drawn
-    const payment = await terminal.pay({
-      kind: 'sale',
-      amount: Math.round(amountToPay(this.current)),
-      reference: this.current.invoiceNumbers ?? '',
-      payload: sale,
-    })
+    // the one kept ahead has the sale of a payment without contact details
+    const held = this.contact === undefined ? this.paymentAhead : undefined
+    const ahead = held !== undefined && this.isAheadFor(held) ? await held.kept : undefined
+    if (!this.isCurrentPayment(generation)) return
+    let payment: TerminalPayment | PayRefusal
+    if (ahead !== undefined && this.paymentAhead === held) {
+      payment = ahead.send()
+      if (payment !== 'noLink') this.paymentAhead = undefined
+      this.cancelTimer('thankYou')
+      this.alternateTenderCode = undefined
+    } else {
+      // another payment goes out instead (one with contact details): nobody is to send this one
+      this.dropPaymentAhead()
+      const sale = await this.saleOfPayment()
+      if (!this.isCurrentPayment(generation) || sale === undefined) return
+      this.cancelTimer('thankYou')
+      this.alternateTenderCode = undefined
+      // the payment goes out before the card step is drawn: drawing it takes longer than keeping
+      // the payment and sending it, and the terminal shows the amount while it is drawn
+      payment = await terminal.pay({
+        kind: 'sale',
+        amount: Math.round(amountToPay(this.current)),
+        reference: this.current.invoiceNumbers ?? '',
+        payload: sale,
+      })
+    }
     if (!this.isCurrentPayment(generation)) return
     if (typeof payment === 'string') {
       this.backToPreview(payment === 'noLink' ? terminalTexts.unavailable : terminalTexts.notStored)
       return
     }
-    this.update({ step: 'swipeCard', terminalPhase: payment.phase() })
-    this.ports.videos.playCard()
+    await this.followOnTerminal(payment, generation)
+  }
+
+  /** The card step of a payment sent to the terminal, to the terminal's last word. */
+  private async followOnTerminal(payment: TerminalPayment, generation: number): Promise<void> {
     this.terminalPayment = payment
+    let shown = false
+    const show = () => {
+      clearTimeout(sendingTimer)
+      if (shown || !this.isCurrentPayment(generation)) return
+      shown = true
+      this.update({ step: 'swipeCard', isProcessing: true, terminalPhase: payment.phase() })
+      this.ports.videos.playCard()
+    }
+    const sendingTimer = setTimeout(show, sendingShownAfterMs)
     const unsubscribe = payment.subscribe(() => {
-      if (this.isCurrentPayment(generation)) this.update({ terminalPhase: payment.phase() })
+      const phase = payment.phase()
+      if (!shown) {
+        // an outcome before anything was drawn goes straight back to the preview
+        if (phase === 'waitingForCard' || phase === 'cancelling') show()
+      } else if (this.isCurrentPayment(generation)) this.update({ terminalPhase: phase })
     })
     const outcome = await payment.outcome
+    clearTimeout(sendingTimer)
     unsubscribe()
     if (this.terminalPayment === payment) this.terminalPayment = undefined
     if (!this.isCurrentPayment(generation)) return
@@ -740,6 +806,108 @@ export class PaymentController {
     } else {
       this.backToPreview(outcomeText(outcome))
     }
+  }
+
+  /**
+   * With payments on the terminal, the payment of the preview on screen is kept on the device
+   * while the customer reads it, so that the confirmation only has to send it. Leaving the
+   * preview, or a preview that shows something else (another invoice), drops it.
+   */
+  private keepPaymentAhead(): void {
+    const state = this.current
+    const prepare = this.ports.terminal?.prepare
+    const wanted =
+      !this.disposed &&
+      state.terminalPayments &&
+      prepare !== undefined &&
+      state.step === 'invoicePreview' &&
+      state.collectedInvoices.length > 0
+    const held = this.paymentAhead
+    if (held !== undefined && (!wanted || !this.isAheadFor(held))) this.dropPaymentAhead()
+    if (!wanted || this.paymentAhead !== undefined || state.isProcessing) return
+    // a payment that went out but is not drawn yet still stands on the preview
+    if (this.terminalPayment !== undefined) return
+    const entry: PaymentAhead = {
+      invoices: state.collectedInvoices,
+      amount: Math.round(amountToPay(state)),
+      reference: state.invoiceNumbers ?? '',
+      payment: undefined,
+      contactFirst: true,
+      kept: Promise.resolve(undefined),
+    }
+    entry.kept = this.keepAhead(entry, (request) => prepare.call(this.ports.terminal, request))
+    this.paymentAhead = entry
+  }
+
+  private async keepAhead(
+    entry: PaymentAhead,
+    prepare: (request: PayRequest) => Promise<PreparedPayment | 'notStored'>,
+  ): Promise<PreparedPayment | undefined> {
+    const contactStepApplies = this.ports.contactStepApplies
+    try {
+      const [sale, contactFirst] = await Promise.all([
+        // the sale of a payment without contact details or another tender
+        this.saleOfPayment({ contact: undefined, alternateTenderCode: undefined }),
+        contactStepApplies === undefined ? true : contactStepApplies(),
+      ])
+      if (sale === undefined) return undefined
+      const payment = await prepare({
+        kind: 'sale',
+        amount: entry.amount,
+        reference: entry.reference,
+        payload: sale,
+      })
+      if (typeof payment === 'string') return undefined
+      entry.contactFirst = contactFirst
+      entry.payment = payment
+      return payment
+    } catch (error) {
+      this.ports.debug(`The card payment could not be kept ahead: ${String(error)}`)
+      return undefined
+    }
+  }
+
+  private isAheadFor(held: PaymentAhead): boolean {
+    const state = this.current
+    return (
+      held.invoices === state.collectedInvoices &&
+      held.amount === Math.round(amountToPay(state)) &&
+      held.reference === (state.invoiceNumbers ?? '')
+    )
+  }
+
+  private dropPaymentAhead(): void {
+    const held = this.paymentAhead
+    if (held === undefined) return
+    this.paymentAhead = undefined
+    void held.kept.then((payment) => payment?.drop())
+  }
+
+  /**
+   * The confirmation's payment sent in the tap itself, when it is kept ahead, nothing is asked
+   * before it and no other tender is chosen; undefined otherwise (the payment takes the long way).
+   */
+  private sendPaymentAhead(): TerminalPayment | undefined {
+    const held = this.paymentAhead
+    const state = this.current
+    if (held?.payment === undefined || held.contactFirst) return undefined
+    if (!state.terminalPayments || state.isProcessing || state.step !== 'invoicePreview') {
+      return undefined
+    }
+    if (
+      _selectedAlternatePaymentOption(this.alternateOptions, state.selectedAlternatePaymentKey) !==
+        undefined ||
+      !this.isAheadFor(held)
+    ) {
+      return undefined
+    }
+    const sent = held.payment.send()
+    if (sent === 'noLink') return undefined
+    this.paymentAhead = undefined
+    this.contact = undefined
+    this.cancelTimer('thankYou')
+    this.alternateTenderCode = undefined
+    return sent
   }
 
   /** The customer's "انصراف" during the card step on the terminal. */
@@ -905,6 +1073,8 @@ export class PaymentController {
   }
 
   _resetInvoicePreview(): void {
+    // the payment has gone to the terminal and its card step is about to be drawn: it stays
+    if (this.terminalPayment !== undefined && this.current.step === 'invoicePreview') return
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
     this.clearPayment()
@@ -997,11 +1167,17 @@ export class PaymentController {
   }
 
   /** The sale of the payment on screen; copies everything before its first wait. */
-  private saleOfPayment(): Promise<SaleRequest | undefined> {
+  private saleOfPayment(
+    {
+      contact,
+      alternateTenderCode,
+    }: {
+      contact: { readonly customerId?: number } | undefined
+      alternateTenderCode: string | undefined
+    } = { contact: this.contact, alternateTenderCode: this.alternateTenderCode },
+  ): Promise<SaleRequest | undefined> {
     const invoices = [...this.current.collectedInvoices]
     const cardNumbers = [...this.cardNumbers]
-    const contact = this.contact
-    const alternateTenderCode = this.alternateTenderCode
     if (invoices.length === 0) return Promise.resolve(undefined)
     return this.ports.preferences().then((store) =>
       buildSaleRequest({

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { askForContact } from '../contact'
+import { askForContact, contactStepFor, storeContactSettings } from '../contact'
 import { afterFailedRenewal, renewSession } from '../login'
 import { useNavigation, useRoute, type Navigation } from '../navigation'
 import { platform } from '../platform'
@@ -57,6 +57,8 @@ function screenPorts(
         { barrierDismissible: false, name: 'additional-barcode' },
       ),
     runContactStep: () => askForContact(navigation, 'payment'),
+    contactStepApplies: async () =>
+      contactStepFor('payment', storeContactSettings(await platform().preferences())) !== undefined,
     showAlternateOtpDialog: (option, validCodes) =>
       navigation.stack.showDialog<_OtpDialogResult>(
         (close) => (

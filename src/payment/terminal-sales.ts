@@ -41,6 +41,7 @@ export function cardTerminalPort(): CardTerminalPort {
     },
     isLinkUp: () => terminalPayments().isLinkUp,
     pay: (request) => terminalPayments().pay(request),
+    prepare: (request) => terminalPayments().prepare(request),
   }
 }
 

@@ -21,11 +21,13 @@ export interface StoredAttempt {
   readonly deviceCode: string
   readonly deviceNumber: number
   /**
+   * `prepared`: kept ahead of the customer's confirmation, maybe not sent (a page that ended
+   * between sending it and marking it sent leaves it so too).
    * `open`: a page is following it (found at a start: that page ended mid-payment).
    * `unknown`: no answer came in time. `approved`: the terminal approved it and what it pays for
    * is being recorded.
    */
-  readonly state: 'open' | 'unknown' | 'approved'
+  readonly state: 'prepared' | 'open' | 'unknown' | 'approved'
   /** What is recorded once approved: the sale, or the order. */
   readonly payload: unknown
   /** The terminal's reference numbers, once approved. */
@@ -34,7 +36,7 @@ export interface StoredAttempt {
   readonly late?: boolean
 }
 
-const states = new Set(['open', 'unknown', 'approved'])
+const states = new Set(['prepared', 'open', 'unknown', 'approved'])
 
 /** A stored value as a record, or undefined when it is not one of ours. */
 export function readStoredAttempt(value: unknown): StoredAttempt | undefined {

@@ -6,6 +6,7 @@ export type { AttemptPhase } from './terminal-attempt'
 export type {
   CustomerOutcome,
   PayRefusal,
+  PreparedPayment,
   TerminalOutcome,
   TerminalPayment,
   TerminalPayments,

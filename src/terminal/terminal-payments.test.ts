@@ -323,3 +323,120 @@ describe('payments left by an earlier run', () => {
     expect(k.payments.unsettled()).toEqual([])
   })
 })
+
+describe('a payment prepared ahead of the confirmation', () => {
+  const request = { kind: 'sale' as const, amount: 180_000, reference: 'INV-9', payload: { n: 9 } }
+
+  async function prepared(k: Awaited<ReturnType<typeof openKiosk>>) {
+    const ahead = await k.payments.prepare(request)
+    if (typeof ahead === 'string') throw new Error(ahead)
+    return ahead
+  }
+  const stateOf = (k: ReturnType<typeof kiosk>, id: string) =>
+    (k.stored().get(id) as StoredAttempt | undefined)?.state
+
+  it('is on the device before the tap, which sends it at once and waits for nothing', async () => {
+    const k = await openKiosk()
+    const ahead = await prepared(k)
+    expect(stateOf(k, ahead.id)).toBe('prepared')
+    expect(k.link().sent).toEqual([])
+    const payment = ahead.send()
+    if (payment === 'noLink') throw new Error(payment)
+    // out before anything else has run
+    expect(k.link().actions()).toEqual([`pos.pay ${ahead.id}`])
+    expect(k.link().sent[0]).toMatchObject({ amount: 180_000, reference: 'INV-9' })
+    await settle()
+    expect(stateOf(k, ahead.id)).toBe('open')
+    expect(ahead.send()).toBe('noLink')
+    ahead.drop()
+    expect(k.link().actions()).toEqual([`pos.pay ${ahead.id}`])
+    k.link().answer({ action: 'pos.pay.result', id: ahead.id, success: true, data: {} })
+    expect((await payment.outcome).phase).toBe('approved')
+    await settle()
+    expect(k.recorded.map((a) => [a.id, a.payload])).toEqual([[ahead.id, { n: 9 }]])
+    expect(k.stored().size).toBe(0)
+  })
+
+  it('is not asked after, not listed for the staff, and deaf to events, until it is sent', async () => {
+    const k = await openKiosk()
+    const ahead = await prepared(k)
+    k.link().up(false)
+    await settle()
+    k.link().up(true)
+    await settle()
+    k.link().answer({ action: 'pos.pay.error', id: ahead.id, success: false, code: 'unknownId' })
+    await settle()
+    await k.payments.settleNow()
+    expect(k.link().sent).toEqual([])
+    expect(k.payments.unsettled()).toEqual([])
+    expect(stateOf(k, ahead.id)).toBe('prepared')
+    expect(ahead.send()).not.toBe('noLink')
+  })
+
+  it('left (its preview changed or closed): removed, and never sent', async () => {
+    const k = await openKiosk()
+    const ahead = await prepared(k)
+    ahead.drop()
+    await settle()
+    expect(k.stored().size).toBe(0)
+    expect(ahead.send()).toBe('noLink')
+    expect(k.link().sent).toEqual([])
+  })
+
+  it('with the link down at the tap: nothing goes out and it waits for the next tap', async () => {
+    const k = await openKiosk()
+    const ahead = await prepared(k)
+    k.link().up(false)
+    expect(ahead.send()).toBe('noLink')
+    expect(stateOf(k, ahead.id)).toBe('prepared')
+    k.link().up(true)
+    await settle()
+    expect(ahead.send()).not.toBe('noLink')
+    expect(k.link().actions()).toEqual([`pos.pay ${ahead.id}`])
+  })
+
+  it('a device that cannot keep it: not prepared, and nothing goes out', async () => {
+    const k = await openKiosk()
+    k.records.failWrites = new Error('QuotaExceededError')
+    expect(await k.payments.prepare(request)).toBe('notStored')
+    expect(k.link().sent).toEqual([])
+  })
+
+  // the page ends: before the tap (never sent), or right after it, before the record says so
+  it.each([
+    [
+      'never sent; the agent never saw it',
+      false,
+      { action: 'pos.pay.error', success: false, code: 'unknownId' },
+      0,
+    ],
+    [
+      'sent, not marked sent; approved',
+      true,
+      { action: 'pos.pay.result', success: true, data: { traceNumber: '4' } },
+      1,
+    ],
+    ['sent, not marked sent; declined', true, { action: 'pos.pay.result', success: false }, 0],
+  ])(
+    'left prepared by an ended page (%s): asked after at the next start',
+    async (_n, sent, answer, recorded) => {
+      const first = await openKiosk()
+      const ahead = await prepared(first)
+      if (sent) {
+        first.records.failWrites = new Error('the page ended')
+        expect(ahead.send()).not.toBe('noLink')
+        await settle()
+        first.records.failWrites = undefined
+      }
+      expect(stateOf(first, ahead.id)).toBe('prepared')
+      const k = await openKiosk(first.records)
+      expect(k.link().actions()).toEqual([`pos.pay.status ${ahead.id}`])
+      expect(k.payments.unsettled()).toEqual([])
+      k.link().answer({ ...answer, id: ahead.id })
+      await settle()
+      expect(k.recorded.map((a) => a.id)).toEqual(recorded === 1 ? [ahead.id] : [])
+      expect(k.stored().size).toBe(0)
+      expect(k.payments.unsettled()).toEqual([])
+    },
+  )
+})

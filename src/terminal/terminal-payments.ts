@@ -89,6 +89,20 @@ export interface PayRequest {
 /** Why a payment did not go out: the link is down, or the device cannot keep the payment. */
 export type PayRefusal = 'noLink' | 'notStored'
 
+/**
+ * A payment kept on the device ahead of the customer's confirmation, so that the tap has nothing
+ * left to wait for but the link. Until it is sent it is nobody's business but its page's: never
+ * asked after, never listed for the staff.
+ */
+export interface PreparedPayment {
+  readonly id: string
+  readonly amount: number
+  /** Sends it at once; on `noLink` nothing went out and it stays prepared for another tap. */
+  send(): TerminalPayment | 'noLink'
+  /** Its preview was left or changed: removed from the device. Harmless once sent. */
+  drop(): void
+}
+
 /** A payment that is not settled, as the staff see it. */
 export interface UnsettledPayment {
   readonly id: string
@@ -135,6 +149,8 @@ export class TerminalPayments {
   private subscriptions: AgentSubscription[] = []
   private settings: TerminalSettings | undefined
   private linkStarting: Promise<void> | undefined
+  /** Prepared by this page and not sent: the agent has never heard of them. */
+  private readonly preparedHere = new Set<string>()
 
   constructor(private readonly ports: TerminalPaymentsPorts) {}
 
@@ -237,17 +253,7 @@ export class TerminalPayments {
     const link = this.link
     const settings = this.settings
     if (link === undefined || settings === undefined || !link.isConnected) return 'noLink'
-    const attempt: StoredAttempt = {
-      id: this.ports.newId(),
-      kind: request.kind,
-      createdAtMs: this.ports.now(),
-      amount: request.amount,
-      reference: request.reference,
-      deviceCode: settings.deviceCode,
-      deviceNumber: settings.deviceNumber,
-      state: 'open',
-      payload: request.payload,
-    }
+    const attempt = this.newAttempt(request, settings, 'open')
     try {
       await this.ports.records.put(attempt)
     } catch (error) {
@@ -255,9 +261,85 @@ export class TerminalPayments {
       return 'notStored'
     }
     this.stored.set(attempt.id, attempt)
+    const payment = this.link === link ? this.sendAttempt(attempt, settings) : 'noLink'
+    // it never went out: nothing can have been paid
+    if (payment === 'noLink') await this.forget(attempt.id)
+    return payment
+  }
+
+  /**
+   * Keeps a payment on the device now, to be sent by the customer's tap. A page that ends before
+   * sending it leaves a prepared record, which the next start asks after like any other (the
+   * agent answers that it never saw it, and it is dropped).
+   */
+  async prepare(request: PayRequest): Promise<PreparedPayment | 'notStored'> {
+    await this.linkStarting
+    await this.ready()
+    const settings = this.settings ?? (await this.ports.settings())
+    const prepared = this.newAttempt(request, settings, 'prepared')
+    this.preparedHere.add(prepared.id)
+    try {
+      await this.ports.records.put(prepared)
+    } catch (error) {
+      this.preparedHere.delete(prepared.id)
+      this.ports.log.error('A terminal payment could not be kept on the device', error)
+      return 'notStored'
+    }
+    this.stored.set(prepared.id, prepared)
+    return {
+      id: prepared.id,
+      amount: prepared.amount,
+      send: () => {
+        const link = this.link
+        const current = this.settings
+        if (!this.preparedHere.has(prepared.id)) return 'noLink'
+        if (link === undefined || current === undefined || !link.isConnected) return 'noLink'
+        const payment = this.sendAttempt(prepared, current)
+        if (payment === 'noLink') return payment
+        this.preparedHere.delete(prepared.id)
+        // marked sent without waiting: a record still prepared at a start is asked after anyway
+        const open: StoredAttempt = { ...prepared, state: 'open', createdAtMs: this.ports.now() }
+        this.stored.set(open.id, open)
+        void this.ports.records
+          .put(open)
+          .catch((error: unknown) => this.ports.log.error('A sent payment not marked sent', error))
+        return payment
+      },
+      drop: () => {
+        if (!this.preparedHere.has(prepared.id)) return
+        this.preparedHere.delete(prepared.id)
+        void this.forget(prepared.id)
+      },
+    }
+  }
+
+  private newAttempt(
+    request: PayRequest,
+    settings: TerminalSettings,
+    state: 'open' | 'prepared',
+  ): StoredAttempt {
+    return {
+      id: this.ports.newId(),
+      kind: request.kind,
+      createdAtMs: this.ports.now(),
+      amount: request.amount,
+      reference: request.reference,
+      deviceCode: settings.deviceCode,
+      deviceNumber: settings.deviceNumber,
+      state,
+      payload: request.payload,
+    }
+  }
+
+  /** Sends a payment kept on the device and follows it; nothing waits in between. */
+  private sendAttempt(
+    attempt: StoredAttempt,
+    settings: TerminalSettings,
+  ): TerminalPayment | 'noLink' {
+    const link = this.link
     const followed = this.follow(attempt.id, true, settings.timeLimitMs)
     const sent =
-      this.link === link &&
+      link !== undefined &&
       link.sendNow({
         [messageMembers.action]: outgoingActions.posPay,
         [messageMembers.id]: attempt.id,
@@ -267,10 +349,8 @@ export class TerminalPayments {
         reference: attempt.reference,
       })
     if (!sent) {
-      // it never went out: nothing can have been paid
       followed.machine.dispose()
       this.followed.delete(attempt.id)
-      await this.forget(attempt.id)
       return 'noLink'
     }
     this.ports.log.info('Card payment sent to the terminal', {
@@ -312,7 +392,9 @@ export class TerminalPayments {
   }
 
   private pendingIds(): string[] {
-    return [...this.stored.values()].filter((a) => a.state !== 'approved').map((a) => a.id)
+    return [...this.stored.values()]
+      .filter((a) => a.state !== 'approved' && !this.preparedHere.has(a.id))
+      .map((a) => a.id)
   }
 
   private waitFor(condition: () => boolean, limitMs: number): Promise<boolean> {
@@ -356,7 +438,7 @@ export class TerminalPayments {
   private handleEvent(event: PosPaymentEvent): void {
     const id = event.id
     let followed = id === undefined ? undefined : this.followed.get(id)
-    const stored = id === undefined ? undefined : this.stored.get(id)
+    const stored = id === undefined || this.preparedHere.has(id) ? undefined : this.stored.get(id)
     if (
       followed === undefined &&
       id !== undefined &&
@@ -474,7 +556,8 @@ export class TerminalPayments {
 
   private changed(): void {
     this.unsettledList = [...this.stored.values()]
-      .filter((attempt) => attempt.state !== 'approved')
+      // a prepared one was most likely never sent; it is asked after all the same
+      .filter((attempt) => attempt.state !== 'approved' && attempt.state !== 'prepared')
       // the payment a customer is waiting on is not the staff's yet
       .filter((attempt) => {
         const followed = this.followed.get(attempt.id)

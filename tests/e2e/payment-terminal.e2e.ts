@@ -293,3 +293,120 @@ test.describe('card payments on the terminal', () => {
     await expect(page.getByTestId('terminal-link')).toHaveCount(0)
   })
 })
+
+/** The terminal payments the page keeps on the device, by state. */
+function storedAttempts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('zelmo-terminal')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('attempts')) return resolve([])
+          const all = db.transaction('attempts').objectStore('attempts').getAll()
+          all.onsuccess = () => resolve(all.result.map((a: { state: string }) => a.state).sort())
+          all.onerror = () => reject(all.error)
+        }
+      }),
+  )
+}
+
+// The payment is kept on the device while the preview is read, so that the tap only sends it.
+test.describe('card payments on the terminal, kept ahead of the tap', () => {
+  test('the preview keeps its payment on the device; nothing reaches the terminal before the tap', async ({
+    page,
+    agent,
+  }) => {
+    await openTerminalKiosk(page, agent, { outcome: 'never' })
+    await expect(page.getByTestId('terminal-link')).toHaveAttribute('data-up', 'true')
+    await scan(page, invoice)
+    await expect(card(page)).toHaveAttribute('data-step', 'invoicePreview')
+    await expect.poll(() => storedAttempts(page)).toEqual(['prepared'])
+    expect(await agent.terminalPayments()).toEqual([])
+    // left for the scan: dropped
+    await page.getByRole('button', { name: 'اسکن مجدد' }).click()
+    await expect(card(page)).toHaveAttribute('data-step', 'scanBarcode')
+    await expect.poll(() => storedAttempts(page)).toEqual([])
+  })
+
+  for (const [outcome, count] of [
+    ['approve', 1],
+    ['decline', 0],
+  ] as const) {
+    test(`reloaded right after the tap, the terminal's answer "${outcome}": settled at the next start`, async ({
+      page,
+      agent,
+      backOffice,
+    }) => {
+      await openTerminalKiosk(page, agent, { outcome, delayMs: 300 })
+      await expect(page.getByTestId('terminal-link')).toHaveAttribute('data-up', 'true')
+      await scan(page, invoice)
+      await expect.poll(() => storedAttempts(page)).toEqual(['prepared'])
+      await page.getByRole('button', { name: 'تایید و ادامه' }).click()
+      // the page goes as soon as the terminal has the request, before its answer
+      await expect.poll(async () => (await agent.terminalPayments()).length).toBe(1)
+      await page.reload()
+      await expect(card(page)).toHaveAttribute('data-step', 'scanBarcode')
+      await expectBooked(agent, backOffice, count)
+      await expect.poll(() => storedAttempts(page)).toEqual([])
+      expect(await agent.terminalPayments()).toHaveLength(1)
+    })
+  }
+
+  test('reloaded on the preview: the payment never sent is asked after, never listed, dropped', async ({
+    page,
+    agent,
+    backOffice,
+    vendor,
+  }) => {
+    const staffCode = '351624'
+    await vendor.setOtp({ mode: 'normal', code: staffCode })
+    await openTerminalKiosk(page, agent, { outcome: 'never' })
+    // one payment sent and left at the terminal, which answers nothing after the reload
+    await payOnTerminal(page)
+    await expect(cardView(page)).toHaveAttribute('data-phase', 'waitingForCard')
+    await agent.silent()
+    await page.reload()
+    await expect(card(page)).toHaveAttribute('data-step', 'scanBarcode')
+    // and one only prepared on the preview
+    await scan(page, invoice)
+    await expect.poll(() => storedAttempts(page)).toEqual(['open', 'prepared'])
+    await seedPreferences(page, { skipAutoLogin: true })
+    await page.reload()
+    await expectOnlyRoute(page, '/login')
+    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
+    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings'])
+    // the staff see the payment the terminal may have taken, not the one it never heard of
+    await expect(page.getByTestId('unsettled-payment')).toHaveCount(1)
+    await agent.back()
+    await page.getByRole('button', { name: 'پرسیدن دوباره از کارتخوان' }).click()
+    await expect(page.getByTestId('unsettled-payment')).toHaveCount(0)
+    await expect.poll(() => storedAttempts(page)).toEqual([])
+    expect((await agent.terminalPayments()).map((p) => p.state)).toEqual(['cancelled'])
+    await expectBooked(agent, backOffice, 0)
+  })
+
+  test('a second tap sends nothing more: one request at the terminal, one sale', async ({
+    page,
+    agent,
+    backOffice,
+  }) => {
+    await openTerminalKiosk(page, agent, { outcome: 'never' })
+    await expect(page.getByTestId('terminal-link')).toHaveAttribute('data-up', 'true')
+    await scan(page, invoice)
+    await expect.poll(() => storedAttempts(page)).toEqual(['prepared'])
+    const confirm = page.getByRole('button', { name: 'تایید و ادامه' })
+    // two taps within one task: the second lands before anything is redrawn
+    await confirm.evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(cardView(page)).toHaveAttribute('data-phase', 'waitingForCard')
+    expect(await agent.terminalPayments()).toHaveLength(1)
+    await agent.settleTerminal({ outcome: 'approve' })
+    await expect(card(page)).toHaveAttribute('data-step', 'thankYou')
+    await expectBooked(agent, backOffice, 1)
+  })
+})
