@@ -23,6 +23,28 @@ const overscanRows = 2
 const paddingPx = 16
 /** Before the grid has been measured (and where nothing is laid out), draw this much. */
 const unmeasuredViewport = { width: itemTileWidthPx, height: 2 * itemTileHeightPx }
+/** The rows beyond the view wait no longer than this for the browser to be idle (ms). */
+const overscanWaitMs = 200
+
+interface DrawnRows {
+  readonly items: readonly Item[]
+  readonly range: RowRange
+}
+
+/** A list as it is first drawn: from its top, the rows in a view of `height` and no more. */
+function firstRows(items: readonly Item[], rows: number, height: number): DrawnRows {
+  return { items, range: visibleRows(0, height, rows, geometry, 0) }
+}
+
+/** Runs `work` once the browser is idle (or after a while at the latest); gives its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: overscanWaitMs })
+    return () => cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(work, 0)
+  return () => clearTimeout(timer)
+}
 
 // Styled once for the whole grid: the tiles themselves are plain elements with no styles of
 // their own to work out, as a row of them is drawn whenever the grid scrolls by a row.
@@ -54,33 +76,53 @@ export function ItemGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null)
   const [viewport, setViewport] = useState(unmeasuredViewport)
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 })
-  // the size last measured, read at every scroll without asking the browser for it again
-  const measured = useRef(unmeasuredViewport)
-  const laidOut = useRef(false)
-
   const innerWidth = Math.max(0, viewport.width - 2 * paddingPx)
   const columns = columnsFor(innerWidth, geometry)
   const rows = Math.ceil(items.length / columns)
+  // The rows drawn, with the list they were worked out for. A new list is drawn at once, in the
+  // same render, from its top and with only the rows in view: the rows kept ready beyond the view
+  // follow once the browser is idle, so that a tap on a long category does not wait for them.
+  // The first list waits for the grid's size, measured before the browser draws it.
+  const [rowsDrawn, setRowsDrawn] = useState<DrawnRows>(() => ({
+    items,
+    range: { first: 0, end: 0 },
+  }))
+  let range = rowsDrawn.range
+  if (rowsDrawn.items !== items) {
+    const next = firstRows(items, rows, viewport.height)
+    range = next.range
+    setRowsDrawn(next)
+  }
+  // the size last measured and the list's length, read at every scroll without a render
+  const measured = useRef(unmeasuredViewport)
+  const itemCount = useRef(items.length)
+  const laidOut = useRef(false)
+
   const slots = Math.max(
     slotCount(viewport.height, geometry, overscanRows),
     range.end - range.first,
   )
 
-  const showRows = useCallback(() => {
+  // Stable for the grid's life: its listeners are set up once, and a new list asks nothing of
+  // the browser's layout until the list is drawn.
+  const showRows = useCallback((overscan: number = overscanRows) => {
     const element = scroller.current
     if (element === null) return
     const { width, height } = measured.current
     const next = visibleRows(
       element.scrollTop - paddingPx,
       height,
-      Math.ceil(items.length / columnsFor(Math.max(0, width - 2 * paddingPx), geometry)),
+      Math.ceil(itemCount.current / columnsFor(Math.max(0, width - 2 * paddingPx), geometry)),
       geometry,
-      overscanRows,
+      overscan,
     )
     // a scroll within the same rows changes nothing
-    setRange((last) => (last.first === next.first && last.end === next.end ? last : next))
-  }, [items.length])
+    setRowsDrawn((last) =>
+      last.range.first === next.first && last.range.end === next.end
+        ? last
+        : { items: last.items, range: next },
+    )
+  }, [])
 
   const measure = useCallback(() => {
     const element = scroller.current
@@ -94,26 +136,36 @@ export function ItemGrid({
       measured.current = { width, height }
       setViewport(measured.current)
     }
-    showRows()
-  }, [showRows])
+  }, [])
 
   useLayoutEffect(() => {
+    // the first list too is drawn with the rows in view only, once their size is known
     measure()
+    showRows(0)
     const element = scroller.current
     if (element === null) return
-    element.addEventListener('scroll', showRows, { passive: true })
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
+    const onScroll = () => showRows()
+    element.addEventListener('scroll', onScroll, { passive: true })
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            measure()
+            showRows()
+          })
     observer?.observe(element)
     return () => {
-      element.removeEventListener('scroll', showRows)
+      element.removeEventListener('scroll', onScroll)
       observer?.disconnect()
     }
   }, [measure, showRows])
 
-  // a new list starts at the top
+  // A new list starts at the top (a write only: nothing is read back before the frame), and its
+  // rows beyond the view are drawn after the frame that shows it.
   useLayoutEffect(() => {
+    itemCount.current = items.length
     if (scroller.current !== null) scroller.current.scrollTop = 0
-    showRows()
+    return whenIdle(() => showRows())
   }, [items, showRows])
 
   const drawn = []
