@@ -666,6 +666,33 @@ export class PaymentController {
   }
 
   // --- confirmation and the card step ---
+  /** The tap on confirm was taken as it was lifted: the click that follows it is the same tap. */
+  private confirmedOnLift = false
+
+  /** A press on the confirm button begins: whatever click comes next is its own. */
+  _confirmPressed(): void {
+    this.confirmedOnLift = false
+  }
+
+  /**
+   * A press on the confirm button lifted over it: confirmed at once, without the browser's wait
+   * for the click it makes of the tap (its mouse events first, several milliseconds, many more on
+   * a slow tablet), which is then passed over.
+   */
+  _confirmLifted(): void {
+    this.confirmedOnLift = true
+    void this._handleInvoiceConfirmed()
+  }
+
+  /** The confirm button's click: a key's, or the click of a tap already confirmed on its lift. */
+  _confirmClicked(): void {
+    if (this.confirmedOnLift) {
+      this.confirmedOnLift = false
+      return
+    }
+    void this._handleInvoiceConfirmed()
+  }
+
   /**
    * One confirmation per payment: from the first tap until the flow ends the confirm button is
    * disabled under the busy layer, and any further call is ignored.

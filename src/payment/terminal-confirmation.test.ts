@@ -332,6 +332,44 @@ describe('the card payment kept on the device while the preview is read', () => 
     expect(k.recorded.map((a) => (a.payload as SaleRequest).CustomerId)).toEqual([booked])
   })
 
+  const gestures = {
+    tap: ['press', 'lift', 'click'],
+    key: ['click'],
+    'two taps': ['press', 'lift', 'click', 'press', 'lift', 'click'],
+    'a long press (no click), then a tap': ['press', 'lift', 'press', 'lift', 'click'],
+  } as const
+  it.each(Object.entries(gestures))(
+    '%s on confirm: one payment sent, on the first lift or key',
+    async (_name, steps) => {
+      const k = await kiosk()
+      await k.scan('1001')
+      const c = k.controller
+      const act = { press: () => c._confirmPressed(), lift: () => c._confirmLifted() }
+      for (const step of steps) {
+        if (step === 'click') c._confirmClicked()
+        else act[step]()
+        if (step !== 'press') expect(k.link.pays()).toHaveLength(1)
+      }
+    },
+  )
+
+  it('the click of a tap refused at its lift is not a second try', async () => {
+    const k = await kiosk()
+    await k.scan('1001')
+    k.link.up(false)
+    k.controller._confirmPressed()
+    k.controller._confirmLifted()
+    await settle()
+    expect(k.controller.state).toMatchObject({ step: 'invoicePreview', isProcessing: false })
+    k.controller._confirmClicked()
+    await settle()
+    expect(k.messages).toEqual([terminalTexts.unavailable])
+    // a key afterwards is a try of its own
+    k.controller._confirmClicked()
+    await settle()
+    expect(k.messages).toEqual([terminalTexts.unavailable, terminalTexts.unavailable])
+  })
+
   it('with the terminal off nothing is kept ahead', async () => {
     const k = await kiosk({ terminalOn: false })
     await k.scan('1001')

@@ -25,15 +25,20 @@ export function CardView({
   readerText,
   amount,
   terminal,
+  hidden = false,
 }: {
   readerText: string
   amount: number
   terminal?: TerminalStep | undefined
+  /** Drawn ahead, under the preview: showing it then costs the terminal's answer little. */
+  hidden?: boolean
 }) {
   return (
     <Box
       data-testid="card-view"
       data-phase={terminal?.phase}
+      aria-hidden={hidden || undefined}
+      style={hidden ? { display: 'none' } : undefined}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -196,7 +196,19 @@ export function InvoicePreview({
           size="large"
           sx={{ flex: 1, minHeight: 52 }}
           disabled={busy || state.invoiceItems.length === 0}
-          onClick={() => void controller._handleInvoiceConfirmed()}
+          onPointerDown={() => controller._confirmPressed()}
+          onPointerUp={(event) => {
+            // a finger that slid off before it was lifted is no tap (the button holds its pointer)
+            if (event.button !== 0) return
+            const box = event.currentTarget.getBoundingClientRect()
+            const over =
+              event.clientX >= box.left &&
+              event.clientX <= box.right &&
+              event.clientY >= box.top &&
+              event.clientY <= box.bottom
+            if (over) controller._confirmLifted()
+          }}
+          onClick={() => controller._confirmClicked()}
         >
           {cardStepTexts.confirmInvoice}
         </Button>

@@ -107,7 +107,8 @@ export const PaymentCard = memo(function PaymentCard({
               <ScanPanel controller={controller} state={state} inputRef={inputRef} />
             )}
             {step === 'invoicePreview' && <InvoicePreview controller={controller} state={state} />}
-            {step === 'swipeCard' && (
+            {/* on the terminal, mounted with the preview: the terminal's answer only shows it */}
+            {(step === 'swipeCard' || (state.terminalPayments && step === 'invoicePreview')) && (
               <CardView
                 readerText={controller.cardStepText}
                 amount={amountToPay(state)}
@@ -116,6 +117,7 @@ export const PaymentCard = memo(function PaymentCard({
                     ? { phase: state.terminalPhase, onCancel: cancelTerminalPayment }
                     : undefined
                 }
+                hidden={step !== 'swipeCard'}
               />
             )}
             {step === 'thankYou' && (
