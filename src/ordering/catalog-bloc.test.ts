@@ -95,6 +95,23 @@ describe('CatalogBloc', () => {
     expect(bloc.state.selectedItemsInCategory.map((item) => item.id)).toEqual(['B', 'A'])
   })
 
+  it.each([
+    ['the menu still in sight', true, 'c1', ['B', 'A']],
+    ['the menu gone meanwhile', false, '', []],
+  ])(
+    'a tap on a category, %s: its items in one change of the state',
+    async (_case, inSight, selected, shown) => {
+      const { bloc, published } = setup()
+      await bloc.loadCategories()
+      const before = published.length
+      await bloc.showCategory('c1', () => inSight)
+      expect(published).toHaveLength(before + 1)
+      expect(keys(bloc.state.items)).toEqual(['A', 'B'])
+      expect(bloc.state.selectedCategoryId).toBe(selected)
+      expect(bloc.state.selectedItemsInCategory.map((item) => item.id)).toEqual(shown)
+    },
+  )
+
   it('changes nothing when the selected category is not loaded', async () => {
     const { bloc, published } = setup()
     await bloc.loadCategories()
@@ -120,6 +137,11 @@ describe('CatalogBloc', () => {
     [
       'items of an unknown category',
       (bloc) => bloc.loadItems('c9'),
+      'Loading the items of category "c9" failed: شناسه دسته وجود ندارد!',
+    ],
+    [
+      'items of an unknown category, tapped',
+      (bloc) => bloc.showCategory('c9', () => true),
       'Loading the items of category "c9" failed: شناسه دسته وجود ندارد!',
     ],
     [

@@ -30,6 +30,25 @@ function byId<T extends { readonly id: string }>(records: readonly T[]): Map<str
   return new Map(records.map((record) => [record.id, record]))
 }
 
+/** The category's items in the order of its `itemIds`, as far as the state has them loaded. */
+function selectionIn(
+  state: CatalogState,
+  categoryId: string,
+): { selectedCategoryId: string; selectedItemsInCategory: Item[] } | undefined {
+  const category = state.categories.get(categoryId)
+  if (category === undefined) return undefined
+  const selectedItemsInCategory: Item[] = []
+  // An item that the category lists twice is shown once, where it is first listed.
+  const shown = new Set<string>()
+  for (const id of category.itemIds) {
+    const item = state.items.get(id)
+    if (item === undefined || shown.has(id)) continue
+    shown.add(id)
+    selectedItemsInCategory.push(item)
+  }
+  return { selectedCategoryId: categoryId, selectedItemsInCategory }
+}
+
 export class CatalogBloc extends Bloc<CatalogState> {
   constructor(
     private readonly repository: ICatalogRepository = new LazyCatalogRepository(),
@@ -139,21 +158,36 @@ export class CatalogBloc extends Bloc<CatalogState> {
     }
   }
 
+  /**
+   * A tap on a category: its items loaded and, while `mayShow` still holds once they are in,
+   * shown, in one change of the state, so that the menu is drawn once per tap.
+   */
+  async showCategory(categoryId: string, mayShow: () => boolean): Promise<void> {
+    let items: Map<string, Item>
+    try {
+      items = byId(await this.repository.getItems(categoryId))
+    } catch (error) {
+      this.failed(
+        catalogTexts.itemsFailed(categoryId),
+        `Loading the items of category "${categoryId}" failed`,
+        error,
+      )
+      return
+    }
+    const loaded = this.state.copyWith({
+      items,
+      addOnGroups: new Map(),
+      addOns: new Map(),
+      status: CatalogStatus.success({ partially: true }),
+    })
+    const selection = mayShow() ? selectionIn(loaded, categoryId) : undefined
+    this.emit(selection === undefined ? loaded : loaded.copyWith(selection))
+  }
+
   /** Shows the category's items in the order of its `itemIds`, as far as they are loaded. */
   selectActiveCategory(categoryId: string): void {
-    const category = this.state.categories.get(categoryId)
-    if (category === undefined) return
-    const items = this.state.items
-    const selectedItemsInCategory = []
-    // An item that the category lists twice is shown once, where it is first listed.
-    const shown = new Set<string>()
-    for (const id of category.itemIds) {
-      const item = items.get(id)
-      if (item === undefined || shown.has(id)) continue
-      shown.add(id)
-      selectedItemsInCategory.push(item)
-    }
-    this.emit(this.state.copyWith({ selectedCategoryId: categoryId, selectedItemsInCategory }))
+    const selection = selectionIn(this.state, categoryId)
+    if (selection !== undefined) this.emit(this.state.copyWith(selection))
   }
 
   /**

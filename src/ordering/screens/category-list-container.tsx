@@ -4,7 +4,7 @@ import { useCatalogBloc } from '../bloc-context'
 import { CategoryList } from '../views/category-list'
 import { useCatalogState } from './bloc-hooks'
 
-/** The categories of the catalog state; a tap loads the category's items, then selects it. */
+/** The categories of the catalog state; a tap loads the category's items and shows them. */
 export const CategoryListContainer = memo(function CategoryListContainer({
   bottomSpace = 0,
 }: {
@@ -14,12 +14,7 @@ export const CategoryListContainer = memo(function CategoryListContainer({
   const route = useRoute()
   const { categories, selectedCategoryId } = useCatalogState()
   const select = useCallback(
-    (categoryId: string) => {
-      void (async () => {
-        await catalogBloc.loadItems(categoryId)
-        if (route.isActive()) catalogBloc.selectActiveCategory(categoryId)
-      })()
-    },
+    (categoryId: string) => void catalogBloc.showCategory(categoryId, () => route.isActive()),
     [catalogBloc, route],
   )
   return (
