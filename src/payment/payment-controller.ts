@@ -207,6 +207,9 @@ class SessionRenewalFailed extends Error {
  * The payment screen's flow: scan, lookup, collection, preview, card step or alternate tender,
  * sale, thank-you and reset. It holds the screen state; the view renders it and calls in.
  */
+/** The click of a tap comes this soon after its lift, on the slowest tablet. */
+const liftClickWindowMs = 1_000
+
 export class PaymentController {
   private current: PaymentViewState = initialPaymentViewState
   private readonly listeners = new Set<() => void>()
@@ -667,11 +670,12 @@ export class PaymentController {
 
   // --- confirmation and the card step ---
   /** The tap on confirm was taken as it was lifted: the click that follows it is the same tap. */
-  private confirmedOnLift = false
+  // when a tap was confirmed on its lift; the click the browser makes of it follows at once
+  private confirmedOnLiftAt: number | undefined
 
   /** A press on the confirm button begins: whatever click comes next is its own. */
   _confirmPressed(): void {
-    this.confirmedOnLift = false
+    this.confirmedOnLiftAt = undefined
   }
 
   /**
@@ -680,16 +684,16 @@ export class PaymentController {
    * a slow tablet), which is then passed over.
    */
   _confirmLifted(): void {
-    this.confirmedOnLift = true
+    this.confirmedOnLiftAt = Date.now()
     void this._handleInvoiceConfirmed()
   }
 
   /** The confirm button's click: a key's, or the click of a tap already confirmed on its lift. */
   _confirmClicked(): void {
-    if (this.confirmedOnLift) {
-      this.confirmedOnLift = false
-      return
-    }
+    const liftedAt = this.confirmedOnLiftAt
+    this.confirmedOnLiftAt = undefined
+    // a lift the browser made no click of (a long press) leaves a later key's click its own
+    if (liftedAt !== undefined && Date.now() - liftedAt < liftClickWindowMs) return
     void this._handleInvoiceConfirmed()
   }
 

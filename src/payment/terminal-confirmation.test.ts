@@ -353,6 +353,21 @@ describe('the card payment kept on the device while the preview is read', () => 
     },
   )
 
+  it('a lift the browser made no click of leaves a later key its own try', async () => {
+    const k = await kiosk()
+    await k.scan('1001')
+    k.link.up(false)
+    k.controller._confirmPressed()
+    k.controller._confirmLifted()
+    await settle()
+    expect(k.messages).toEqual([terminalTexts.unavailable])
+    // a long press: no click came; the staff press Enter a few seconds later
+    await vi.advanceTimersByTimeAsync(3_000)
+    k.controller._confirmClicked()
+    await settle()
+    expect(k.messages).toEqual([terminalTexts.unavailable, terminalTexts.unavailable])
+  })
+
   it('the click of a tap refused at its lift is not a second try', async () => {
     const k = await kiosk()
     await k.scan('1001')
