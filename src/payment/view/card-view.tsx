@@ -30,7 +30,11 @@ export function CardView({
   readerText: string
   amount: number
   terminal?: TerminalStep | undefined
-  /** Drawn ahead, under the preview: showing it then costs the terminal's answer little. */
+  /**
+   * Laid out ahead, unseen, under the preview, with the text the terminal's acknowledgement will
+   * show: its first layout (the shaping of its Persian lines and the fonts they need) is done by
+   * then, and showing it costs the acknowledgement little.
+   */
   hidden?: boolean
 }) {
   return (
@@ -38,7 +42,7 @@ export function CardView({
       data-testid="card-view"
       data-phase={terminal?.phase}
       aria-hidden={hidden || undefined}
-      style={hidden ? { display: 'none' } : undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -77,7 +81,11 @@ export function CardView({
             {terminalTexts.payOnTerminal(_formatCurrency(amount))}
           </Typography>
           <Typography component="p" color="inherit" role="status" sx={{ fontSize: 18 }}>
-            {terminal.phase === undefined ? '' : (phaseTexts[terminal.phase] ?? '')}
+            {hidden
+              ? terminalTexts.waitingForCard
+              : terminal.phase === undefined
+                ? ''
+                : (phaseTexts[terminal.phase] ?? '')}
           </Typography>
           <Button
             variant="contained"
