@@ -136,7 +136,11 @@ function deviceContents(page: Page): Promise<{ pending: number; approved: number
   })()`)
 }
 
-/** Scans the invoice and confirms it once the link is up: the card step on the terminal. */
+/**
+ * Scans the invoice and confirms it once the link is up, until the terminal has the payment. The
+ * card step is drawn with the terminal's acknowledgement: a terminal that settles at once can
+ * take the screen from the preview straight to its outcome, so the agent is asked, not the page.
+ */
 async function toCardStep(page: Page, barcode: string): Promise<void> {
   await page
     .locator('[data-testid="terminal-link"][data-up="true"]')
@@ -146,8 +150,12 @@ async function toCardStep(page: Page, barcode: string): Promise<void> {
   await page.keyboard.press('Enter')
   const preview = card(page, 'invoicePreview')
   await preview.waitFor({ timeout: stepTimeoutMs })
+  const before = (await terminalPayments()).length
   await preview.getByRole('button', { name: 'تایید و ادامه' }).click()
-  await card(page, 'swipeCard').waitFor({ timeout: stepTimeoutMs })
+  for (const start = Date.now(); (await terminalPayments()).length === before; await pause(20)) {
+    if (Date.now() - start > stepTimeoutMs)
+      throw new Error('the payment never reached the terminal')
+  }
 }
 
 /** Moves the clock a step at a time until the card step has ended; the step it ended on. */
@@ -170,9 +178,37 @@ async function cardStepEnd(page: Page, clockStepMs: number, limitMs: number): Pr
 async function backToScan(page: Page, step: string): Promise<void> {
   if (step === 'thankYou') await page.clock.runFor(thankYouMs)
   else if (step === 'invoicePreview') {
-    await card(page, 'invoicePreview').getByRole('button', { name: 'اسکن مجدد' }).click()
+    // a payment whose outcome the page has not taken in yet holds the preview: tapped again
+    for (let tries = 0; ; tries++) {
+      await card(page, 'invoicePreview').getByRole('button', { name: 'اسکن مجدد' }).click()
+      try {
+        await card(page, 'scanBarcode').waitFor({ timeout: 1_000 })
+        break
+      } catch (error) {
+        if (tries * 1_000 > stepTimeoutMs) throw error
+      }
+    }
   }
   await card(page, 'scanBarcode').waitFor({ timeout: stepTimeoutMs })
+}
+
+/**
+ * A terminal that settles at once: its outcome at the terminal first, then the screen the page
+ * ends on (a preview left by a payment not yet taken in is looked at again for a while).
+ */
+async function quickOutcomeEnd(page: Page, kind: TerminalKind): Promise<string> {
+  for (const start = Date.now(); ; await pause(20)) {
+    if ((await terminalPayments()).at(-1)?.state !== 'waiting') break
+    if (Date.now() - start > stepTimeoutMs) throw new Error('the terminal never settled')
+  }
+  const step = await cardStepEnd(page, 1_000, 10_000)
+  if (step !== 'invoicePreview' || !approves(kind)) return step
+  try {
+    await card(page, 'thankYou').waitFor({ timeout: 3_000 })
+    return 'thankYou'
+  } catch {
+    return step
+  }
 }
 
 /** Whether the payment should end in thanks, given what the terminal did. */
@@ -233,7 +269,7 @@ async function onePayment(
     case 'approved':
     case 'declined':
     case 'error':
-      step = await cardStepEnd(page, 1_000, 10_000)
+      step = await quickOutcomeEnd(page, kind)
       break
     case 'customerCancel':
       await cardView(page, 'waitingForCard').waitFor({ timeout: stepTimeoutMs })
