@@ -213,8 +213,9 @@ export class PrintQueue {
         kind: job.kind,
         message: outcome.message,
       })
-      await this.forget(job.id)
+      // the customer is told at once; the device's own record can follow at the disk's pace
       this.ports.onGivenUp(failed)
+      await this.forget(job.id)
       return
     }
     this.replace(failed)

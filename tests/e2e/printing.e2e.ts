@@ -92,12 +92,33 @@ test.describe('the payment kiosk prints the receipt', () => {
     await agent.printer({ mode: 'outOfPaper' })
     await page.clock.install()
     await pay(page, agent, { receiptPrinting: 'always' })
+    // the page's clock runs on by itself as well: the message is watched for from now on
+    await page.evaluate((text) => {
+      const seen = () => document.body.textContent?.includes(text) ?? false
+      const w = window as unknown as { __toldAt?: number }
+      const note = () => {
+        if (w.__toldAt === undefined && seen()) w.__toldAt = Date.now()
+      }
+      note()
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+    }, notPrinted)
+    const toldAt = () => page.evaluate(() => (window as unknown as { __toldAt?: number }).__toldAt)
     await expect.poll(async () => (await agent.prints()).length).toBeGreaterThan(0)
-    for (let waited = 0; waited < 32_000; waited += 2_000) {
-      await page.clock.runFor(2_000)
-      await page.waitForTimeout(50)
+    const firstTryAt = await page.evaluate(() => Date.now())
+    // each try goes to the agent and back in real time while the page's clock is moved on here:
+    // moved a second at a time until the customer is told, so that a loaded machine's slow tries
+    // are not left behind
+    for (let moved = 0; moved < 150_000 && (await toldAt()) === undefined; moved += 1_000) {
+      await page.clock.runFor(1_000)
+      await page.waitForTimeout(100)
     }
-    await expect(page.getByText(notPrinted)).toBeVisible()
+    await expect.poll(toldAt, { timeout: 15_000 }).toBeDefined()
+    // on the page's clock, the slip was tried for its 30 s before the customer was told
+    expect((await toldAt())! - firstTryAt).toBeGreaterThanOrEqual(28_000)
     await agent.printer({ mode: 'ok' })
     await page.clock.runFor(60_000)
     await page.waitForTimeout(1_000)
