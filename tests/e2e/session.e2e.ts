@@ -101,7 +101,11 @@ test('an update is announced on the login screen, never over the payment screen'
   await page.getByRole('button', { name: 'اسکن مجدد' }).click()
   await expect(step(page)).toHaveAttribute('data-step', 'scanBarcode')
   await expect(updateDialog(page)).toHaveCount(0)
-  await scan(page, serviceBarcode)
+  // the service code as a scanner's burst: one change of the field (keys typed one by one can
+  // arrive further apart than a scanner's on a loaded machine, and would be a person's typing)
+  await expect(page.getByTestId('scan-field')).toBeFocused()
+  await page.keyboard.insertText(serviceBarcode)
+  await page.keyboard.press('Enter')
   await expectOnlyRoute(page, '/login')
   await expect(updateDialog(page)).toBeVisible()
   await expect(updateDialog(page)).toContainText('(9.9.9)')
