@@ -1,6 +1,6 @@
 // Helpers for driving the kiosk as a person would.
 import type { Locator, Page } from '@playwright/test'
-import { expect } from './fixtures'
+import { expect, seedPreferences } from './fixtures'
 
 /** The routes on the stack, bottom first (pages below the top stay mounted but hidden). */
 export async function routeStack(page: Page): Promise<string[]> {
@@ -42,6 +42,18 @@ export async function systemBack(page: Page): Promise<void> {
 /** A digit key's name as a customer reads it: the keypads show Persian digits. */
 export function keyName(digit: string): string {
   return digit.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)))
+}
+
+/**
+ * The staff at the kiosk: it is started again on its login screen, and the settings are opened
+ * with the staff's one-time code.
+ */
+export async function staffOpensSettings(page: Page, staffCode: string): Promise<void> {
+  await seedPreferences(page, { skipAutoLogin: true })
+  await page.reload()
+  await expectOnlyRoute(page, '/login')
+  await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
+  await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
 }
 
 /** Types a code on the exit lock's keypad and confirms it. */

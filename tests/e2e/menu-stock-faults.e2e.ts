@@ -5,7 +5,7 @@
 // ticket and nothing booked. Counted on the back office and on the terminal.
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test, type AgentControl } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, openKiosk, staffOpensSettings } from './kiosk'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const menu = (page: Page) => screen(page, '/menu')
@@ -188,11 +188,7 @@ test.describe('a dish running out while the diner pays on the terminal', () => {
     // the staff find it among the refused orders, with the terminal's trace number to give back
     const [approved] = await agent.approvedPayments()
     await vendor.setOtp({ mode: 'normal', code: staffCode })
-    await seedPreferences(page, { skipAutoLogin: true })
-    await page.reload()
-    await expectOnlyRoute(page, '/login')
-    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
-    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    await staffOpensSettings(page, staffCode)
     const refused = page.getByTestId('refused-order')
     await expect(refused).toHaveCount(1)
     await expect(refused).toContainText(number)

@@ -12,7 +12,7 @@ import {
   type PreferenceSeed,
   type RecordedOrder,
 } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk } from './kiosk'
+import { expectOnlyRoute, openKiosk, staffOpensSettings } from './kiosk'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const menu = (page: Page) => screen(page, '/menu')
@@ -204,11 +204,7 @@ test.describe('orders sent to the back office', () => {
     await reviewWithOrder(page, agent, { terminal: false })
     const number = await numberShown(page)
     // the staff come: the kiosk is started on its login screen and the settings opened
-    await seedPreferences(page, { skipAutoLogin: true })
-    await page.reload()
-    await expectOnlyRoute(page, '/login')
-    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
-    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    await staffOpensSettings(page, staffCode)
     const refused = page.getByTestId('refused-order')
     await expect(refused).toHaveCount(1)
     await expect(refused).toContainText(number)

@@ -11,7 +11,7 @@ import {
   type AgentControl,
   type BackOfficeControl,
 } from './fixtures'
-import { enterCode, expectOnlyRoute, openKiosk, routeStack, scan } from './kiosk'
+import { expectOnlyRoute, openKiosk, routeStack, scan, staffOpensSettings } from './kiosk'
 
 const invoice = '2100001000028'
 const amountPrompt = 'مبلغ ۲٬۷۱۲٬۵۰۰ ریال را روی کارتخوان پرداخت کنید'
@@ -231,11 +231,7 @@ test.describe('card payments on the terminal', () => {
     await agent.settleTerminal({ outcome: 'approve', notify: false })
     // the agent takes the link but answers nothing; the next start stays on the login screen
     await agent.silent()
-    await seedPreferences(page, { skipAutoLogin: true })
-    await page.reload()
-    await expectOnlyRoute(page, '/login')
-    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
-    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    await staffOpensSettings(page, staffCode)
     await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings'])
     const entry = page.getByTestId('unsettled-payment')
     await expect(entry).toContainText('۲٬۷۱۲٬۵۰۰')
@@ -372,11 +368,7 @@ test.describe('card payments on the terminal, kept ahead of the tap', () => {
     // and one only prepared on the preview
     await scan(page, invoice)
     await expect.poll(() => storedAttempts(page)).toEqual(['open', 'prepared'])
-    await seedPreferences(page, { skipAutoLogin: true })
-    await page.reload()
-    await expectOnlyRoute(page, '/login')
-    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click()
-    await enterCode(page.getByRole('dialog', { name: 'کد یک‌بار مصرف' }), staffCode)
+    await staffOpensSettings(page, staffCode)
     await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings'])
     // the staff see the payment the terminal may have taken, not the one it never heard of
     await expect(page.getByTestId('unsettled-payment')).toHaveCount(1)
