@@ -70,10 +70,12 @@ test('one order type: a dish switched off on the back office is gone from the ne
 
   // the owner switches it off while a diner orders; the diner's order keeps its menu
   await backOffice.menuItem(switchedOff, { available: false })
-  // a minute since the menu was asked, without the diner idle that long
-  await page.clock.runFor(59_000)
-  await openCategory(page, 'نوشیدنی')
-  await page.clock.runFor(2_000)
+  // a minute since the menu was asked, in steps the diner is never idle through (the page's
+  // clock runs on by itself as well, however slow the machine)
+  for (const category of ['نوشیدنی', 'دسر', 'نوشیدنی']) {
+    await page.clock.runFor(21_000)
+    await openCategory(page, category)
+  }
   await addToCart(page, 'drink-cola')
   await openReview(page)
   await payButton(page).click()

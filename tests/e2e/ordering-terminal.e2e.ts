@@ -65,7 +65,7 @@ async function reviewWithCola(
   behaviour: Partial<TerminalBehaviour>,
   settings: Record<string, PreferenceSeed> = {},
 ) {
-  await agent.terminal({ ackDelayMs: 50, delayMs: 200, ...behaviour })
+  await agent.terminal({ ackDelayMs: 50, delayMs: 1_500, ...behaviour })
   await seedPreferences(page, { ...terminalSettings(agent), ...settings })
   await openKiosk(page)
   await expectOnlyRoute(page, '/')

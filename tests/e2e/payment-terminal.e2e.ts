@@ -33,7 +33,7 @@ async function openTerminalKiosk(
   behaviour: Partial<TerminalBehaviour>,
   settings: Record<string, boolean> = {},
 ) {
-  await agent.terminal({ ackDelayMs: 50, delayMs: 200, ...behaviour })
+  await agent.terminal({ ackDelayMs: 50, delayMs: 1_500, ...behaviour })
   await seedPreferences(page, {
     username: 'kiosk',
     password: '1234',
