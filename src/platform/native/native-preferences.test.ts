@@ -159,12 +159,16 @@ describe('preferences in the app', () => {
   it('moves a credential found in the clear into sealed storage', async () => {
     const preferences = new FakePreferences()
     const keystore = new FakeKeystore()
-    preferences.entries.set(plainPrefix + 'password', JSON.stringify({ t: 'string', v: 'pw' }))
+    // long enough that the sealed text, random as it is, cannot hold it by chance
+    preferences.entries.set(
+      plainPrefix + 'password',
+      JSON.stringify({ t: 'string', v: 'kiosk-pass-7731' }),
+    )
     const first = await start(preferences, keystore)
     await first.backend.flushed()
-    expect(first.store.getString('password')).toBe('pw')
+    expect(first.store.getString('password')).toBe('kiosk-pass-7731')
     expect(preferences.entries.has(plainPrefix + 'password')).toBe(false)
-    expect(preferences.entries.get(protectedPrefix + 'password')).not.toContain('pw')
-    expect((await start(preferences, keystore)).store.getString('password')).toBe('pw')
+    expect(preferences.entries.get(protectedPrefix + 'password')).not.toContain('kiosk-pass-7731')
+    expect((await start(preferences, keystore)).store.getString('password')).toBe('kiosk-pass-7731')
   })
 })
