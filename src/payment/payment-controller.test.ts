@@ -9,6 +9,7 @@ import {
 import type { _OtpDialogResult } from './alternate-tenders'
 import {
   PaymentController,
+  busyLayerDelayMs,
   cardStepMs,
   thankYouMs,
   type PaymentContactOutcome,
@@ -328,6 +329,35 @@ describe('PaymentController: one invoice through the card step', () => {
     release(WeighingScanResponse.fromJson(invoices['1001']!))
     await vi.advanceTimersByTimeAsync(0)
     expect(h.controller.state.step).toBe('invoicePreview')
+  })
+
+  it.each([
+    ['answered in time: the scan step is never drawn busy', 150, ['invoicePreview']],
+    ['answered late: drawn busy once the delay is over', 450, [true, 'invoicePreview']],
+  ] as const)('a lookup %s', async (_name, answerAfterMs, drawnExpected) => {
+    let release: (value: WeighingScanResponse) => void = () => undefined
+    const h = await harness(
+      { showScanTouchKeyboard: true },
+      { performScanRequest: () => new Promise((resolve) => (release = resolve)) },
+    )
+    const drawn: (boolean | string)[] = []
+    h.controller.subscribe(() => {
+      const state = h.controller.getSnapshot()
+      drawn.push(state.step === 'scanBarcode' ? state.isProcessing : state.step)
+    })
+    h.controller._onBarcodeSubmitted('1001')
+    // the flow is busy from the Enter on: keys, the pad and the field's text are not taken
+    expect(h.controller.state.isProcessing).toBe(true)
+    h.controller._onBarcodeChanged('7')
+    h.controller._handleNumpadInput('8')
+    expect(h.controller.field.text).toBe('')
+    await vi.advanceTimersByTimeAsync(answerAfterMs)
+    release(WeighingScanResponse.fromJson(invoices['1001']!))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn).toEqual(drawnExpected)
+    // the draw that was held is not made afterwards
+    await vi.advanceTimersByTimeAsync(busyLayerDelayMs)
+    expect(drawn).toEqual(drawnExpected)
   })
 
   it('with the preview switched off, an invoice without lines is confirmed but books nothing', async () => {

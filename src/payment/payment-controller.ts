@@ -210,6 +210,14 @@ class SessionRenewalFailed extends Error {
 /** The click of a tap comes this soon after its lift, on the slowest tablet. */
 const liftClickWindowMs = 1_000
 
+/**
+ * A lookup's busy state is drawn only when its answer takes longer than this: an answer in time
+ * goes from the scan straight to the preview, without the busy layer's flash in between and
+ * without the cost of drawing it (and greying the field, the pad and the pay button) in the
+ * frames the answer and the preview wait for. The flow itself is busy from the Enter on.
+ */
+export const busyLayerDelayMs = 200
+
 export class PaymentController {
   private current: PaymentViewState = initialPaymentViewState
   private readonly listeners = new Set<() => void>()
@@ -225,6 +233,8 @@ export class PaymentController {
   private cardStepTimer: ReturnType<typeof setTimeout> | undefined
   private thankYouTimer: ReturnType<typeof setTimeout> | undefined
   private readonly focusTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** A state kept but not yet drawn (see `busyLayerDelayMs`) is drawn when this fires. */
+  private drawTimer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
   /**
    * The payment in progress. Every clearing of the payment moves it on, and every result that
@@ -267,11 +277,29 @@ export class PaymentController {
     return !this.disposed
   }
 
-  private update(changes: Partial<PaymentViewState>): void {
+  /**
+   * Changes the state and has it drawn; with `drawAfterMs`, drawn only that much later unless
+   * another change draws it first (the state itself holds at once for the flow).
+   */
+  private update(changes: Partial<PaymentViewState>, drawAfterMs?: number): void {
     if (this.disposed) return
     this.current = { ...this.current, ...changes }
     this.refreshAbandonWatch()
     this.keepPaymentAhead()
+    if (drawAfterMs !== undefined) {
+      this.drawTimer ??= setTimeout(() => {
+        this.drawTimer = undefined
+        this.draw()
+      }, drawAfterMs)
+      return
+    }
+    this.draw()
+  }
+
+  private draw(): void {
+    if (this.drawTimer !== undefined) clearTimeout(this.drawTimer)
+    this.drawTimer = undefined
+    if (this.disposed) return
     for (const listener of [...this.listeners]) listener()
   }
 
@@ -367,6 +395,7 @@ export class PaymentController {
     this.releaseTerminalLink = undefined
     this.cancelTimer('card')
     this.cancelTimer('thankYou')
+    if (this.drawTimer !== undefined) clearTimeout(this.drawTimer)
     for (const timer of this.focusTimers) clearTimeout(timer)
     this.focusTimers.clear()
     this.listeners.clear()
@@ -401,6 +430,8 @@ export class PaymentController {
    */
   _onBarcodeChanged(text: string): void {
     this._noteActivity()
+    // what is typed while a lookup is under way is dropped, as by the greyed field
+    if (this.current.isProcessing) return
     this.scanBurst.keyed(this.field.text, text, Date.now())
     const clean = _normalizeKeyboardLayout(text)
     this.field.set(clean)
@@ -467,6 +498,7 @@ export class PaymentController {
 
   _handleNumpadInput(key: string): void {
     this._noteActivity()
+    if (this.current.isProcessing) return
     // a customer's key: the service barcode is never taken from what the numpad typed
     if (key !== paymentScreenTexts.numpadSubmit) this.scanBurst.tapped(this.field.text)
     if (key === 'حذف') {
@@ -524,7 +556,7 @@ export class PaymentController {
     const generation = this.generation
     // the lookup goes out first; the busy layer is drawn while it is under way
     const lookup = this.lookUpWithFreshSession(code)
-    this.update({ isProcessing: true, scanError: undefined })
+    this.update({ isProcessing: true, scanError: undefined }, busyLayerDelayMs)
     try {
       const response = await lookup
       const invoice = _buildCollectedInvoice(response, code)
@@ -532,7 +564,8 @@ export class PaymentController {
       if (this.settings.allowMultipleBarcodeScan) {
         await this._handleMultiBarcodeInvoice(invoice)
       } else {
-        this.update({ collectedInvoices: [invoice] })
+        // drawn with the preview that follows at once, not a frame of its own before it
+        this.update({ collectedInvoices: [invoice] }, busyLayerDelayMs)
         this.scannedBarcodes = new Set([invoice.barcode])
         this._applyCollectedInvoicesToState()
       }

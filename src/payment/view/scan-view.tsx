@@ -2,7 +2,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { keyframes } from '@mui/material/styles'
 import { useMemo, type RefObject } from 'react'
 import { invoiceCollectionTexts, paymentBlockTexts, paymentScreenTexts } from '../../text'
 import type { PaymentController } from '../payment-controller'
@@ -10,12 +9,6 @@ import type { PaymentViewState } from '../payment-state'
 import { scanTerminology } from '../scan-normalisation'
 import { Numpad } from './numpad'
 import { ScanField } from './scan-field'
-
-// The busy layer comes into sight only when a lookup takes longer than this: an answer in time
-// goes straight from the scan to the preview, without a flash of the layer in between (and
-// without the cost of drawing it, over the video, in the frames the preview waits for).
-const busyLayerDelayMs = 200
-const comeIntoSight = keyframes({ to: { visibility: 'visible' } })
 
 /** The panel over the scan video: prompt, field, numpad, pay button, reader side, error. */
 export function ScanPanel({
@@ -125,8 +118,6 @@ export function ScanPanel({
             alignItems: 'center',
             justifyContent: 'center',
             borderRadius: 4,
-            visibility: 'hidden',
-            animation: `${comeIntoSight} 0s ${busyLayerDelayMs}ms forwards`,
           }}
         >
           <CircularProgress sx={{ color: '#FFFFFF' }} />
