@@ -57,7 +57,9 @@ test.describe('the payment kiosk', () => {
   }) => {
     await openPaymentKiosk(page)
     await expect(page.getByTestId('scan-field')).toBeFocused()
-    await page.keyboard.type('5318204716025', { delay: 2 })
+    // a scanner's burst, without Enter: one change of the field (keys typed one by one through
+    // the test driver can arrive further apart than a person types, and would be a person's)
+    await page.keyboard.insertText('5318204716025')
     await expectOnlyRoute(page, '/login')
     await expect(page.getByTestId('login-username')).toHaveValue(account.username)
     await page.waitForTimeout(500)
