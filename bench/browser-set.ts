@@ -104,6 +104,28 @@ export async function measureKioskSet(
   return { loopMs: loop, navigation, typing, plainInput, previews, terminalAcks, heaps }
 }
 
+/** The scan field's figures alone: scanner typing beside the plain input, and Enter to preview. */
+export async function measureScanSet(
+  browser: Browser,
+  plan: Plan,
+  cpuRate: number,
+): Promise<Pick<KioskSet, 'typing' | 'plainInput' | 'previews'>> {
+  const at = `CPU ${cpuRate} ×`
+  const typing: TypingRun[] = []
+  const plainInput: PlainInputRun[] = []
+  for (let i = 0; i < plan.typingRuns; i++) {
+    say(`${at}: scanner typing, run ${i + 1} of ${plan.typingRuns}, ${plan.typingScans} scans`)
+    typing.push(await typingRun(browser, plan.typingScans, cpuRate))
+    plainInput.push(await plainInputRun(browser, plainInputPagePath, plan.typingScans, cpuRate))
+  }
+  const previews: PreviewRun[] = []
+  for (let i = 0; i < plan.previewRuns; i++) {
+    say(`${at}: Enter to preview, run ${i + 1} of ${plan.previewRuns}, ${plan.previewScans} scans`)
+    previews.push(await previewRun(browser, plan.previewScans, cpuRate))
+  }
+  return { typing, plainInput, previews }
+}
+
 /** The confirmation to the terminal's acknowledgement shown, each run beside its floor. */
 export async function measureTerminalAcks(
   browser: Browser,

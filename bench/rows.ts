@@ -49,37 +49,36 @@ const partsOf = (list: PreviewRun[], key: keyof NonNullable<PreviewRun['parts']>
 
 export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[] {
   const t = targetsFor(set.cpuRate)
-  const nav = set.navigation
-  const typing = set.typing
-  const lost = summarize(typing.map((run) => run.lostChars))
-  const workP95 = summarize(typing.map((run) => percentile(run.charWorkMs, 0.95)))
-  const workMedian = summarize(typing.map((run) => median(run.charWorkMs)))
-  const plainP95 = summarize(set.plainInput.map((run) => run.p95Ms))
-  const workRatio = workP95.median / plainP95.median
-  const warm = set.previews
-  const warmP95 = summarize(warm.map((p) => p.p95))
-  const warmFloor = summarize(warm.map((p) => p.floorP95))
-  const warmOver = summarize(warm.map((p) => p.p95 - p.floorP95))
-  const firstRuns = warm.filter((p) => Number.isFinite(p.firstMs))
-  const first = firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstMs)) : undefined
-  const firstFloor =
-    firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstFloorMs)) : undefined
-  const firstOver =
-    firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstMs - p.firstFloorMs)) : undefined
   const heap = summarize(set.heaps.map((h) => h.growth))
   const heapAfterBlock = summarize(set.heaps.map((h) => h.growthAfterFirstBlock))
+  const [lostRow, ...scanning] = scanRows(set, plan)
+  return [
+    ...startRows(set),
+    lostRow!,
+    ...scanning,
+    terminalAckRow(set, plan),
+    ...gridRows(set, bigCount),
+    {
+      figure: `Heap after ${plan.heapPayments} payments, against after the first`,
+      result: `${range(heap, percent)}, ${runsOf(heap)}; from the ${plan.heapBlock}th ${range(heapAfterBlock, percent)}`,
+      floor: '',
+      target: `growth under ${(t.heapGrowth * 100).toFixed(0)} %`,
+      verdict: verdict(heap.median < t.heapGrowth),
+    },
+  ]
+}
+
+/** The start's rows: the login screen ready for input, its first picture, the start path. */
+export function startRows(set: Pick<BrowserSet, 'cpuRate' | 'navigation'>): Row[] {
+  const t = targetsFor(set.cpuRate)
+  const nav = set.navigation
   const path = nav.startPath
   const pathParts = (Object.keys(path.byKind) as Kind[])
     .filter((kind) => path.byKind[kind].files > 0)
     .map((kind) => `${kindNames[kind]} ${kB(path.byKind[kind].servedBytes)}`)
     .join(', ')
   const pictureTarget = t.pictureTimesBlank
-  const typingTarget =
-    'underMs' in t.typing
-      ? `under ${ms(t.typing.underMs)}`
-      : `at most ${times(t.typing.timesPlainInput)} the plain input`
-  const typingOk = typingMeets(t.typing, workP95.median, plainP95.median)
-  const rows: Row[] = [
+  return [
     {
       figure: 'Navigation to the login screen ready for input (its fields enabled)',
       result: `${range(nav.kioskReadyMs, ms)}, ${runsOf(nav.kioskReadyMs)}; ratio ${range(nav.readyRatio, times)}`,
@@ -102,6 +101,37 @@ export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[
       target: `at most ${kB(t.startPathBytes)}`,
       verdict: verdict(nav.startPathGzipBytes.median <= t.startPathBytes),
     },
+  ]
+}
+
+/** The scan field's rows: characters lost, work per character, Enter to preview warm and first. */
+export function scanRows(
+  set: Pick<BrowserSet, 'cpuRate' | 'typing' | 'plainInput' | 'previews'>,
+  plan: Plan,
+): Row[] {
+  const t = targetsFor(set.cpuRate)
+  const typing = set.typing
+  const lost = summarize(typing.map((run) => run.lostChars))
+  const workP95 = summarize(typing.map((run) => percentile(run.charWorkMs, 0.95)))
+  const workMedian = summarize(typing.map((run) => median(run.charWorkMs)))
+  const plainP95 = summarize(set.plainInput.map((run) => run.p95Ms))
+  const workRatio = workP95.median / plainP95.median
+  const warm = set.previews
+  const warmP95 = summarize(warm.map((p) => p.p95))
+  const warmFloor = summarize(warm.map((p) => p.floorP95))
+  const warmOver = summarize(warm.map((p) => p.p95 - p.floorP95))
+  const firstRuns = warm.filter((p) => Number.isFinite(p.firstMs))
+  const first = firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstMs)) : undefined
+  const firstFloor =
+    firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstFloorMs)) : undefined
+  const firstOver =
+    firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstMs - p.firstFloorMs)) : undefined
+  const typingTarget =
+    'underMs' in t.typing
+      ? `under ${ms(t.typing.underMs)}`
+      : `at most ${times(t.typing.timesPlainInput)} the plain input`
+  const typingOk = typingMeets(t.typing, workP95.median, plainP95.median)
+  return [
     {
       figure: `Characters lost, 13-character scans at 2 ms per character, ${plan.typingScans} scans`,
       result: `${range(lost, String)}, ${runsOf(lost)}`,
@@ -146,17 +176,7 @@ export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[
             t.previewFirstPlusMs === undefined ? '(shown)' : `floor + ${t.previewFirstPlusMs} ms`,
           verdict: t.previewFirstPlusMs === undefined ? '' : '**misses**',
         },
-    terminalAckRow(set, plan),
-    ...gridRows(set, bigCount),
-    {
-      figure: `Heap after ${plan.heapPayments} payments, against after the first`,
-      result: `${range(heap, percent)}, ${runsOf(heap)}; from the ${plan.heapBlock}th ${range(heapAfterBlock, percent)}`,
-      floor: '',
-      target: `growth under ${(t.heapGrowth * 100).toFixed(0)} %`,
-      verdict: verdict(heap.median < t.heapGrowth),
-    },
   ]
-  return rows
 }
 
 /** The confirmation to the terminal's acknowledgement shown, beside the agent's own answer. */
@@ -332,10 +352,23 @@ export function nodeRows(node: NodeFigures): Row[] {
   ]
 }
 
+/** Where the warm scans' time went, from the page's timing entries of the kiosk's lookups. */
+export function previewPartsNote(previews: PreviewRun[]): string {
+  return `Where the kiosk's time went (median, p95): Enter to its request sent ${partsOf(previews, 'enterToRequest')}, the request ${partsOf(previews, 'request')}, answer to preview drawn ${partsOf(previews, 'answerToDrawn')}.`
+}
+
+/** The start's milestones and the files of its path. */
+export function startNotes(nav: BrowserSet['navigation']): string[] {
+  const m = nav.kioskMilestones
+  return [
+    `Navigation, the kiosk's median milestones from the navigation's start: HTML received ${ms(m.htmlResponseEnd)}, last file of the start path received ${ms(m.lastFetchResponseEnd)}, DOMContentLoaded ${ms(m.domContentLoaded)}, first contentful paint ${ms(m.firstContentfulPaint)}, login form's picture drawn ${ms(m.pictureDrawn)}, ready for input ${ms(m.ready)}. index.html with its scripts removed (the markup, its styles and fonts alone) is drawn at ${range(nav.markupDrawnMs, ms)}.`,
+    `Start path: ${nav.startPath.files.map((file) => `${file.path} ${kB(file.servedBytes)}${file.inBuild ? '' : ' (not in the build: as received)'}`).join(', ')}; gzip at zlib's default level, woff2 as it is.`,
+  ]
+}
+
 /** What the table of one CPU rate does not say in its cells. */
 export function browserNotes(set: BrowserSet, plan: Plan): string[] {
   const nav = set.navigation
-  const m = nav.kioskMilestones
   const gaps = describeGaps(set.typing.flatMap((run) => run.arrivalGapsMs))
   const chars = set.typing.reduce((sum, run) => sum + run.charWorkMs.length, 0)
   const plain = set.plainInput
@@ -347,10 +380,9 @@ export function browserNotes(set: BrowserSet, plan: Plan): string[] {
       ? `CPU: the machine's own speed (throttling rate 1 on every page); a fixed script loop took ${ms(set.loopMs)} in a page of the set.`
       : `CPU: every page of this set had its renderer slowed ${set.cpuRate} × (DevTools protocol, Emulation.setCPUThrottlingRate, set before its first navigation, floors included); a fixed script loop took ${ms(set.loopMs)} in a page of the set.`,
     `Navigation: ${plan.navRuns} pairs of cold loads (a fresh browser context each, service workers blocked; kiosk and blank page alternating which goes first) after one warm-up pair not counted; the floor is a blank page of index.html's byte size, same viewport (1080 × 1920), same server and folder. Watched from Node: a Runtime.evaluate every 4 ms checks for the screen and, once it is there, times the frame after it; no script of the benchmark's is in the page. "Ready for input": the application's own login screen with its fields enabled (the blank page: its one element).`,
-    `Navigation, the kiosk's median milestones from the navigation's start: HTML received ${ms(m.htmlResponseEnd)}, last file of the start path received ${ms(m.lastFetchResponseEnd)}, DOMContentLoaded ${ms(m.domContentLoaded)}, first contentful paint ${ms(m.firstContentfulPaint)}, login form's picture drawn ${ms(m.pictureDrawn)}, ready for input ${ms(m.ready)}. index.html with its scripts removed (the markup, its styles and fonts alone) is drawn at ${range(nav.markupDrawnMs, ms)}.`,
-    `Start path: ${nav.startPath.files.map((file) => `${file.path} ${kB(file.servedBytes)}${file.inBuild ? '' : ' (not in the build: as received)'}`).join(', ')}; gzip at zlib's default level, woff2 as it is.`,
+    ...startNotes(nav),
     `Typing: scanner keys on a fixed 2 ms schedule without waiting for the page; they arrived with gaps of median ${ms(gaps.median)}, 95th percentile ${ms(gaps.p95)}, most ${ms(gaps.max)}. Work per character: keydown, keypress-to-input and keyup dispatch, window capture listener to window bubble listener plus microtasks; ${chars} characters. The plain input, one run beside each: median ${plain.map((p) => ms(p.medianMs)).join(', ')}, 95th percentile ${plain.map((p) => ms(p.p95Ms)).join(', ')} over ${plain.map((p) => p.chars).join(', ')} characters.`,
-    `Enter to preview: from the Enter key event's time stamp to the first frame drawn with the preview, watched from Node as above; ${previews.length} fresh pages of ${plan.previewScans} scans. The same lookup by fetch() from the page: 95th percentile ${range(pageFetchP95, ms)}. Where the kiosk's time went (median, p95): Enter to its request sent ${partsOf(previews, 'enterToRequest')}, the request ${partsOf(previews, 'request')}, answer to preview drawn ${partsOf(previews, 'answerToDrawn')}.`,
+    `Enter to preview: from the Enter key event's time stamp to the first frame drawn with the preview, watched from Node as above; ${previews.length} fresh pages of ${plan.previewScans} scans. The same lookup by fetch() from the page: 95th percentile ${range(pageFetchP95, ms)}. ${previewPartsNote(previews)}`,
     grid.measurable
       ? `Menu grid: landscape ${grid.viewport.width} × ${grid.viewport.height} with touch, a copy of the build whose packaged catalog has a first category of ${grid.bigCount} generated items; a tap (Playwright's touchscreen) from its touchend to the first frame drawn with the category's tiles, a small category tapped in between; the first tap: one per fresh page, right after the small one. Scrolling ${grid.framesPerRun} frames at 60 px a frame; frame time = the difference of animation-frame time stamps (targets allow the clock's ${clockStepMs} ms step). The plain scroller: a blank page with a scrolling box at the grid's place and size, ${grid.geometry.rows} rows of one line of text each, all in the document, as tall as the grid's (${grid.geometry.columns} tiles a row); ${grid.tilesDrawn} tiles in the kiosk's document at the top.`
       : `Menu grid: ${grid.reason} (${grid.detail}).`,

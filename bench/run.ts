@@ -9,6 +9,10 @@
 //   npm run bench -- --only menu --menu-source backOffice [--cpu N] [--quick]
 //                               the menu grid's figures with the 2,000-item menu served by the
 //                               back office (pictures on it too), and the start up to that menu
+//   npm run bench -- --only start [--cpu N] [--quick]
+//                               the start alone: the login screen ready, its picture, the path
+//   npm run bench -- --only scan [--cpu N] [--quick]
+//                               the scan field alone: typing beside a plain input, Enter to preview
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -18,6 +22,7 @@ import { transformCatalog } from '../src/ordering/catalog-transform'
 import {
   measureGridSet,
   measureKioskSet,
+  measureScanSet,
   measureTerminalAcks,
   type BrowserSet,
   type KioskSet,
@@ -28,6 +33,7 @@ import {
   blankPagePath,
   markupOnly,
   markupPagePath,
+  measureNavigation,
   plainInputPage,
   plainInputPagePath,
 } from './figures/navigation'
@@ -47,6 +53,10 @@ import {
   browserNotes,
   browserRows,
   nodeRows,
+  previewPartsNote,
+  scanRows,
+  startNotes,
+  startRows,
   terminalAckNote,
   terminalAckRow,
   type NodeFigures,
@@ -57,8 +67,9 @@ process.chdir(root)
 const quick = process.argv.includes('--quick')
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt < 0 ? undefined : process.argv[onlyAt + 1]
-if (only !== undefined && only !== 'terminal' && only !== 'menu') {
-  throw new Error(`--only takes "terminal" or "menu", not ${only}`)
+const onlyChoices = ['terminal', 'menu', 'scan', 'start']
+if (only !== undefined && !onlyChoices.includes(only)) {
+  throw new Error(`--only takes ${onlyChoices.map((c) => `"${c}"`).join(', ')}, not ${only}`)
 }
 const menuSourceAt = process.argv.indexOf('--menu-source')
 const menuSourceArg = menuSourceAt < 0 ? 'packaged' : process.argv[menuSourceAt + 1]
@@ -295,7 +306,61 @@ async function menuOnly(): Promise<void> {
   console.log(`\nFigures written to ${file}`)
 }
 
+/** `--only scan` or `--only start`: one part's browser figures alone, on the same ports and build. */
+async function partOnly(part: 'scan' | 'start'): Promise<void> {
+  const startedAt = new Date()
+  const name = part === 'scan' ? 'The scan field' : 'The start'
+  console.log(
+    `${name} alone, at CPU ${rates.map((r) => `${r} ×`).join(' and ')}${quick ? ' (quick)' : ''}`,
+  )
+  say('building the kiosk into ' + kioskDir)
+  await buildKiosk()
+  await assertPortsFree()
+  say('starting the stand-ins')
+  held.peers = await Peers.start(root, kioskDir)
+  const browser = (held.browser = await launchChromium())
+  const sets = []
+  for (const cpuRate of rates) {
+    const plan = planAt(cpuRate)
+    if (part === 'scan') {
+      sets.push({ cpuRate, ...(await measureScanSet(browser, plan, cpuRate)) })
+    } else {
+      say(`CPU ${cpuRate} ×: navigation, ${plan.navRuns} pairs of cold loads`)
+      sets.push({
+        cpuRate,
+        navigation: await measureNavigation(browser, kioskDir, plan.navRuns, cpuRate),
+      })
+    }
+  }
+  const chromiumVersion = browser.version()
+  await held.close()
+  for (const set of sets) {
+    console.log(`\n${tableHeading(set.cpuRate)}\n`)
+    if ('previews' in set) {
+      console.log(renderTable(scanRows(set, planAt(set.cpuRate))))
+      console.log(`\n- ${previewPartsNote(set.previews)}`)
+    } else {
+      console.log(renderTable(startRows(set)))
+      for (const note of startNotes(set.navigation)) console.log(`\n- ${note}`)
+    }
+  }
+  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
+  if (blockedAttempts.length > 0) {
+    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
+    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
+  }
+  mkdirSync(resultsDir, { recursive: true })
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
+  const file = join(
+    resultsDir,
+    `${stamp}-${part}${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
+  )
+  writeFileSync(file, JSON.stringify({ startedAt, quick, cpuRates: rates, sets }, null, 2) + '\n')
+  console.log(`\nFigures written to ${file}`)
+}
+
 async function main(): Promise<void> {
+  if (only === 'scan' || only === 'start') return partOnly(only)
   if (only === 'terminal') return terminalOnly()
   if (only === 'menu') return menuOnly()
   const startedAt = new Date()
