@@ -27,6 +27,17 @@ function prefetchLaterParts(): void {
   preloadKeyboardPanel().catch(ignore)
 }
 
+/** The longest a page that draws no frames (not in sight) holds back what waits for the first. */
+const firstFrameWaitMs = 1_000
+
+/** Resolves after the frame that draws the first screen, or `firstFrameWaitMs` at most. */
+function onceFirstScreenDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    platform().app.afterNextFrame(resolve)
+    setTimeout(resolve, firstFrameWaitMs)
+  })
+}
+
 /** The application root: owns the process-wide objects and wraps every screen and dialog. */
 export function MyApp() {
   const [services] = useState<AppServices>(createAppServices)
@@ -55,22 +66,29 @@ export function MyApp() {
   }, [navigation, updateManager])
 
   // Sales that did not reach the back office in an earlier run are sent again at every start,
-  // and those refused for an old token after the next login. The outbox's code loads once the
-  // first screen is drawn (the payment screen's chunk shares it); a login meanwhile is kept.
+  // and those refused for an old token after the next login. The outbox's code is not needed to
+  // draw the first screen: it loads once that screen is drawn and takes input (the payment
+  // screen's chunk shares it), or a second after the start in a page that draws no frames; a
+  // login meanwhile is kept.
   useEffect(() => {
-    const outbox = import('../payment').then(({ getSaleOutbox }) => getSaleOutbox())
+    const outbox = onceFirstScreenDrawn().then(async () => {
+      const { getSaleOutbox } = await import('../payment')
+      return getSaleOutbox()
+    })
     void outbox.then((sales) => sales.start())
     return sessionEvents.onLoggedIn(() => void outbox.then((sales) => sales.onLogin()))
   }, [])
 
   // Card payments on the terminal that an earlier run left unsettled (a reload or a crash in the
-  // middle of one) are asked after at every start; their code loads only when the kiosk uses it.
+  // middle of one) are asked after at every start; their code loads only when the kiosk uses it,
+  // once the first screen is drawn.
   useEffect(() => {
     void platform()
       .preferences()
       .then(async (store) => {
         if (!readTerminalSettings(store).enabled) return
         if (readSetting(store, 'kioskType') === 'order') return
+        await onceFirstScreenDrawn()
         const { settleTerminalPaymentsAtStart } = await import('../payment/terminal-sales')
         await settleTerminalPaymentsAtStart()
       })
