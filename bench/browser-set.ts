@@ -82,19 +82,7 @@ export async function measureKioskSet(
   const loop = await throttledLoopMs(browser, cpuRate)
   say(`${at}: navigation, ${plan.navRuns} pairs of cold loads`)
   const navigation = await measureNavigation(browser, kioskDir, plan.navRuns, cpuRate)
-  const typing: TypingRun[] = []
-  const plainInput: PlainInputRun[] = []
-  for (let i = 0; i < plan.typingRuns; i++) {
-    say(`${at}: scanner typing, run ${i + 1} of ${plan.typingRuns}, ${plan.typingScans} scans`)
-    typing.push(await typingRun(browser, plan.typingScans, cpuRate))
-    // the floor, beside each run
-    plainInput.push(await plainInputRun(browser, plainInputPagePath, plan.typingScans, cpuRate))
-  }
-  const previews: PreviewRun[] = []
-  for (let i = 0; i < plan.previewRuns; i++) {
-    say(`${at}: Enter to preview, run ${i + 1} of ${plan.previewRuns}, ${plan.previewScans} scans`)
-    previews.push(await previewRun(browser, plan.previewScans, cpuRate))
-  }
+  const { typing, plainInput, previews } = await measureScanSet(browser, plan, cpuRate)
   const terminalAcks = await measureTerminalAcks(browser, plan, cpuRate)
   const heaps: HeapRun[] = []
   for (let i = 0; i < plan.heapRuns; i++) {
@@ -116,6 +104,7 @@ export async function measureScanSet(
   for (let i = 0; i < plan.typingRuns; i++) {
     say(`${at}: scanner typing, run ${i + 1} of ${plan.typingRuns}, ${plan.typingScans} scans`)
     typing.push(await typingRun(browser, plan.typingScans, cpuRate))
+    // the floor, beside each run
     plainInput.push(await plainInputRun(browser, plainInputPagePath, plan.typingScans, cpuRate))
   }
   const previews: PreviewRun[] = []

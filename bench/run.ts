@@ -201,6 +201,28 @@ const tableHeading = (cpuRate: number) =>
     ? "At the machine's own CPU speed (1 ×)"
     : `With the CPU slowed ${cpuRate} × (Emulation.setCPUThrottlingRate)`
 
+/** The end of a run of one part: the machine, what tried to leave loopback, the figures to a file. */
+function finishPart(
+  name: string,
+  chromiumVersion: string,
+  startedAt: Date,
+  figures: Record<string, unknown>,
+): void {
+  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
+  if (blockedAttempts.length > 0) {
+    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
+    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
+  }
+  mkdirSync(resultsDir, { recursive: true })
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
+  const file = join(
+    resultsDir,
+    `${stamp}-${name}${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
+  )
+  writeFileSync(file, JSON.stringify({ startedAt, quick, ...figures }, null, 2) + '\n')
+  console.log(`\nFigures written to ${file}`)
+}
+
 /** `--only terminal`: the kiosk built and served as for the whole benchmark, one figure measured. */
 async function terminalOnly(): Promise<void> {
   const startedAt = new Date()
@@ -227,19 +249,7 @@ async function terminalOnly(): Promise<void> {
     console.log(renderTable([terminalAckRow(set, planAt(set.cpuRate))]))
     console.log(`\n- ${terminalAckNote(set, planAt(set.cpuRate))}`)
   }
-  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
-  if (blockedAttempts.length > 0) {
-    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
-    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
-  }
-  mkdirSync(resultsDir, { recursive: true })
-  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
-  const file = join(
-    resultsDir,
-    `${stamp}-terminal${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
-  )
-  writeFileSync(file, JSON.stringify({ startedAt, quick, cpuRates: rates, sets }, null, 2) + '\n')
-  console.log(`\nFigures written to ${file}`)
+  finishPart('terminal', chromiumVersion, startedAt, { cpuRates: rates, sets })
 }
 
 /**
@@ -288,22 +298,11 @@ async function menuOnly(): Promise<void> {
     console.log(`\n${tableHeading(set.cpuRate)}\n`)
     console.log(renderTable(menuStartRows(set, bigCategoryCount, menuSource === 'backOffice')))
   }
-  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
-  if (blockedAttempts.length > 0) {
-    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
-    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
-  }
-  mkdirSync(resultsDir, { recursive: true })
-  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
-  const file = join(
-    resultsDir,
-    `${stamp}-menu-${menuSource}${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
-  )
-  writeFileSync(
-    file,
-    JSON.stringify({ startedAt, quick, menuSource, cpuRates: rates, sets }, null, 2) + '\n',
-  )
-  console.log(`\nFigures written to ${file}`)
+  finishPart(`menu-${menuSource}`, chromiumVersion, startedAt, {
+    menuSource,
+    cpuRates: rates,
+    sets,
+  })
 }
 
 /** `--only scan` or `--only start`: one part's browser figures alone, on the same ports and build. */
@@ -344,19 +343,7 @@ async function partOnly(part: 'scan' | 'start'): Promise<void> {
       for (const note of startNotes(set.navigation)) console.log(`\n- ${note}`)
     }
   }
-  console.log(`\nMachine: ${describeMachine(machine(), chromiumVersion)}`)
-  if (blockedAttempts.length > 0) {
-    console.log(`\nBlocked ${blockedAttempts.length} attempt(s) to leave loopback:`)
-    for (const attempt of blockedAttempts) console.log(`  ${attempt}`)
-  }
-  mkdirSync(resultsDir, { recursive: true })
-  const stamp = startedAt.toISOString().replace(/[:.]/g, '-')
-  const file = join(
-    resultsDir,
-    `${stamp}-${part}${rates.length > 1 ? `-cpu${rates[1]}` : ''}${quick ? '-quick' : ''}.json`,
-  )
-  writeFileSync(file, JSON.stringify({ startedAt, quick, cpuRates: rates, sets }, null, 2) + '\n')
-  console.log(`\nFigures written to ${file}`)
+  finishPart(part, chromiumVersion, startedAt, { cpuRates: rates, sets })
 }
 
 async function main(): Promise<void> {
