@@ -38,6 +38,7 @@ import {
   plainInputPagePath,
 } from './figures/navigation'
 import { measureMenuGrid, type MenuGridFigures, type MenuSource } from './figures/menu-grid'
+import type { Browser } from '@playwright/test'
 import { blockedAttempts, launchChromium, refusedAtProxy } from './lib/browser'
 import {
   menuWithBigCategory,
@@ -201,6 +202,14 @@ const tableHeading = (cpuRate: number) =>
     ? "At the machine's own CPU speed (1 ×)"
     : `With the CPU slowed ${cpuRate} × (Emulation.setCPUThrottlingRate)`
 
+/** Starts the stand-ins serving `dir` on the benchmark's ports, and the browser; both held. */
+async function serveAndLaunch(dir: string): Promise<Browser> {
+  await assertPortsFree()
+  say('starting the stand-ins')
+  held.peers = await Peers.start(root, dir)
+  return (held.browser = await launchChromium())
+}
+
 /** The end of a run of one part: the machine, what tried to leave loopback, the figures to a file. */
 function finishPart(
   name: string,
@@ -231,10 +240,7 @@ async function terminalOnly(): Promise<void> {
   )
   say('building the kiosk into ' + kioskDir)
   await buildKiosk()
-  await assertPortsFree()
-  say('starting the stand-ins')
-  held.peers = await Peers.start(root, kioskDir)
-  const browser = (held.browser = await launchChromium())
+  const browser = await serveAndLaunch(kioskDir)
   const sets = []
   for (const cpuRate of rates) {
     sets.push({
@@ -266,9 +272,7 @@ async function menuOnly(): Promise<void> {
   await buildKiosk()
   const packaged = buildMenuCopy()
   const menu = menuSource === 'backOffice' ? withBackOfficePictures(packaged) : packaged
-  await assertPortsFree()
-  say('starting the stand-ins')
-  held.peers = await Peers.start(root, menuSource === 'backOffice' ? kioskDir : menuDir)
+  const browser = await serveAndLaunch(menuSource === 'backOffice' ? kioskDir : menuDir)
   if (menuSource === 'backOffice') {
     const response = await fetch(`${backOfficeUrl}/__control/catalog`, {
       method: 'POST',
@@ -277,7 +281,6 @@ async function menuOnly(): Promise<void> {
     })
     if (!response.ok) throw new Error(`the back office refused the menu: ${response.status}`)
   }
-  const browser = (held.browser = await launchChromium())
   const sets = []
   for (const cpuRate of rates) {
     say(`CPU ${cpuRate} ×: menu grid, the menu ${menuSource}`)
@@ -314,10 +317,7 @@ async function partOnly(part: 'scan' | 'start'): Promise<void> {
   )
   say('building the kiosk into ' + kioskDir)
   await buildKiosk()
-  await assertPortsFree()
-  say('starting the stand-ins')
-  held.peers = await Peers.start(root, kioskDir)
-  const browser = (held.browser = await launchChromium())
+  const browser = await serveAndLaunch(kioskDir)
   const sets = []
   for (const cpuRate of rates) {
     const plan = planAt(cpuRate)
@@ -369,10 +369,7 @@ async function main(): Promise<void> {
   say('catalog and cart figures in Node')
   const node = await nodeFigures()
 
-  await assertPortsFree()
-  say('starting the stand-ins')
-  held.peers = await Peers.start(root, kioskDir)
-  const browser = (held.browser = await launchChromium())
+  const browser = await serveAndLaunch(kioskDir)
   const chromiumVersion = browser.version()
 
   const kioskSets: KioskSet[] = []
@@ -380,7 +377,7 @@ async function main(): Promise<void> {
     kioskSets.push(await measureKioskSet(browser, kioskDir, planAt(rate), rate))
 
   say('menu grid: the stand-ins again, serving the copy with a 2,000-item category')
-  await held.peers.stop()
+  await held.peers?.stop()
   held.peers = await Peers.start(root, menuDir)
   const grids: MenuGridFigures[] = []
   for (const rate of rates) {
