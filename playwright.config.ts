@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
+import { disableFeaturesSwitch } from './scripts/test-browser-features.mjs'
 
 const chromium = findChromium()
 if (chromium.path === undefined) {
@@ -33,9 +34,14 @@ export default defineConfig({
     // a service worker would carry cached files from one test to the next
     serviceWorkers: 'block',
     locale: 'fa-IR',
-    // a failed test keeps its trace with the page's snapshots at every step; the screencast's
-    // frames are left out: encoding them cost a fifth of the suite's CPU
-    trace: { mode: 'retain-on-failure', screenshots: false },
+    // A failed test keeps its trace: its steps, the console and the network. The page's snapshots
+    // at every step are taken only with E2E_TRACE_SNAPSHOTS=1 (taking them cost a fifth of the
+    // suite's CPU), the screencast's frames never (encoding them cost another fifth).
+    trace: {
+      mode: 'retain-on-failure',
+      screenshots: false,
+      snapshots: process.env.E2E_TRACE_SNAPSHOTS === '1',
+    },
     launchOptions: {
       executablePath: chromium.path,
       args: [
@@ -47,6 +53,8 @@ export default defineConfig({
         '--no-first-run',
         // A dead proxy on loopback: a request the network guard misses still goes nowhere.
         '--proxy-server=http://127.0.0.1:9',
+        // Playwright's own list, and the address bar's pop-up that no headless window shows
+        disableFeaturesSwitch,
       ],
     },
   },

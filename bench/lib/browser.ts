@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { findChromium } from '../../scripts/find-chromium.mjs'
+import { disableFeaturesSwitch } from '../../scripts/test-browser-features.mjs'
 
 /** True for http(s)/ws(s) addresses on `localhost` or in 127.0.0.0/8. */
 export function isLoopbackUrl(url: string): boolean {
@@ -96,6 +97,8 @@ export async function launchChromium(): Promise<Browser> {
       `--proxy-server=${proxy.address}`,
       // and no name but localhost is ever looked up
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      // Playwright's own list, and the address bar's pop-up that no headless window shows
+      disableFeaturesSwitch,
     ],
   })
   browser.on('disconnected', () => {

@@ -1,5 +1,8 @@
 // Shared harness of the browser tests. Import `test` and `expect` from here, never from
 // @playwright/test directly, so that every test runs behind the network guard.
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
 import type { BrowserContext, Page } from '@playwright/test'
 import type {
@@ -13,6 +16,8 @@ import type { LogMode, OtpMode } from '../../peers/vendor'
 import { builtVendorUrl, testKioskDir } from './ports'
 import { startWorkerPeers } from './worker-peers'
 import type { WorkerPeers } from './worker-peers'
+
+const testClipsDir = join(dirname(fileURLToPath(import.meta.url)), 'media')
 
 // ---------------------------------------------------------------------------------------------
 // Network guard: nothing may leave loopback.
@@ -75,6 +80,20 @@ export class NetworkGuard {
       )
     }
   }
+}
+
+/**
+ * The guidance videos, served as the small clips of tests/e2e/media: the same pictures at 90 × 160
+ * and one frame a second. The kiosk's own, looping at 30 frames a second on every payment screen
+ * of every worker, kept the browser's compositor drawing the whole screen 30 times a second.
+ */
+async function serveTestClips(context: BrowserContext): Promise<void> {
+  await context.route('**/assets/vids/*.mp4', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? ''
+    const clip = join(testClipsDir, name)
+    if (/^[a-z_]+\.mp4$/.test(name) && existsSync(clip)) await route.fulfill({ path: clip })
+    else await route.fallback()
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -495,6 +514,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   networkGuard: [
     async ({ context, peers }, use) => {
       const guard = new NetworkGuard()
+      // routed first, so asked last: only what the guard lets through reaches it
+      await serveTestClips(context)
       await guard.install(context, { from: builtVendorUrl, to: peers.vendorUrl })
       await use(guard)
       guard.assertClean()

@@ -116,3 +116,42 @@ test('seeded preferences are in place before the page runs, once per context', a
     '{"t":"int","v":30}',
   )
 })
+
+test("the test's browser builds no address-bar pop-up for its window", async ({
+  browser,
+  page,
+}) => {
+  await page.setContent('<p>a window of its own</p>')
+  const cdp = await browser.newBrowserCDPSession()
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets')
+    expect(targetInfos.some((target) => target.type === 'page')).toBe(true)
+    expect(
+      targetInfos.map((target) => target.url).filter((url) => url.startsWith('chrome://')),
+    ).toEqual([])
+  } finally {
+    await cdp.detach()
+  }
+})
+
+test('the guidance videos play as the small clips of the tests, one frame a second', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const clips = await page.evaluate(async () => {
+    const played = (src: string) =>
+      new Promise<string>((resolve) => {
+        const video = document.createElement('video')
+        video.muted = true
+        video.onloadeddata = () => resolve(`${video.videoWidth}x${video.videoHeight}`)
+        video.onerror = () => resolve('error')
+        video.src = src
+      })
+    return Promise.all(
+      ['barcode_diva', 'barcode_diva_left', 'kart_bekeshid', 'kart_bekeshid_left'].map((name) =>
+        played(`assets/vids/${name}.mp4`),
+      ),
+    )
+  })
+  expect(clips).toEqual(['90x160', '90x160', '90x160', '90x160'])
+})
