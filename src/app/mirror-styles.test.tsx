@@ -79,6 +79,18 @@ describe('mirroring declarations one by one', () => {
     ['a side in a transition', '.a{transition:left 200ms,border-right-color 1s;}'],
     ['nothing to mirror', '.a{color:red;display:flex;width:calc(100% - 12px);}'],
     [
+      'colours, single radii and shadows without a horizontal offset',
+      '.a{background-color:rgba(0, 0, 0, 0.04);border-color:rgba(0, 0, 0, 0.23);-webkit-text-fill-color:rgba(0, 0, 0, 0.38);border-radius:4px;box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),4px 0 red;transition:background-color 250ms,box-shadow 250ms;}',
+    ],
+    [
+      'their near misses',
+      '.a{border-radius:calc(2px + 1px) 0;box-shadow:inset -0.5px 0 red;box-shadow:none;scroll-margin:1px 2px 3px 4px;border-color:red rgb(0, 0, 0) blue #fff;transform:translate3d(4px,0,0) translateX(2px);}',
+    ],
+    [
+      'a property of the rules named inside a value',
+      '.a{content:"box-shadow: 4px 0 red";background-image:url(data:image/svg+xml;utf8,x);}',
+    ],
+    [
       'media and keyframes',
       '@media (min-width:600px){.a{padding-left:8px;}}@keyframes k{from{left:0;}to{left:10px;}}',
     ],
