@@ -84,7 +84,18 @@ export function startRows(set: Pick<BrowserSet, 'cpuRate' | 'navigation'>): Row[
       result: `${range(nav.kioskReadyMs, ms)}, ${runsOf(nav.kioskReadyMs)}; ratio ${range(nav.readyRatio, times)}`,
       floor: `blank page ${range(nav.blankDrawnMs, ms)}`,
       target: `at most ${t.readyTimesBlank} × the blank page`,
-      verdict: verdict(nav.readyRatio.median <= t.readyTimesBlank),
+      verdict: verdict(nav.readyRatio.median <= t.readyTimesBlank, {
+        meets: nav.stackRatio.median <= t.readyTimesBlank,
+        shown: `React and MUI alone, ${times(nav.stackRatio.median)}`,
+      }),
+    },
+    {
+      figure:
+        'React DOM, MUI and the right-to-left styles alone: a login form of two fields and a button ready for input',
+      result: `${range(nav.stackReadyMs, ms)}; ratio ${range(nav.stackRatio, times)}`,
+      floor: `blank page ${range(nav.blankDrawnMs, ms)}`,
+      target: '(the floor of the libraries)',
+      verdict: '',
     },
     {
       figure: "The login form's first picture drawn (the page's own inert markup)",

@@ -36,6 +36,7 @@ import {
   measureNavigation,
   plainInputPage,
   plainInputPagePath,
+  stackPagePath,
 } from './figures/navigation'
 import { measureMenuGrid, type MenuGridFigures, type MenuSource } from './figures/menu-grid'
 import type { Browser } from '@playwright/test'
@@ -166,6 +167,9 @@ async function buildKiosk(): Promise<number> {
   writeFileSync(join(kioskDir, blankPagePath), blankPageLike(indexHtml))
   writeFileSync(join(kioskDir, markupPagePath), markupOnly(indexHtml))
   writeFileSync(join(kioskDir, plainInputPagePath), plainInputPage)
+  await run(bin('vite'), ['build', '--config', join('bench', 'stack-floor', 'vite.config.ts')], {
+    STACK_FLOOR_OUT_DIR: resolve(kioskDir, stackPagePath.split('/')[1]!),
+  })
   return performance.now() - started
 }
 

@@ -29,6 +29,13 @@ export function blankPageLike(indexHtml: string): string {
 export const markupPagePath = '/bench-markup.html'
 
 /**
+ * The floor of the chosen libraries (bench/stack-floor): React DOM, MUI and the kiosk's
+ * right-to-left styles and faces drawing a login form of two fields and a button, nothing else;
+ * built into the same folder and served the same way.
+ */
+export const stackPagePath = '/bench-stack/index.html'
+
+/**
  * The kiosk's index.html without its scripts: what the page's own markup (the start screen's
  * picture, its styles and fonts) costs to draw when nothing runs.
  */
@@ -170,6 +177,10 @@ export interface NavigationFigures {
   blankDrawnMs: Summary
   /** index.html without its scripts: the start screen's markup alone */
   markupDrawnMs: Summary
+  /** React, MUI and the right-to-left styles alone: their login form ready for input */
+  stackReadyMs: Summary
+  /** each round's stack page over its blank page */
+  stackRatio: Summary
   /** each pair's kiosk time over its blank page's */
   readyRatio: Summary
   pictureRatio: Summary
@@ -191,6 +202,8 @@ export async function measureNavigation(
   const picture: number[] = []
   const blank: number[] = []
   const markup: number[] = []
+  const stack: number[] = []
+  const stackRatios: number[] = []
   const readyRatios: number[] = []
   const pictureRatios: number[] = []
   const milestones: Milestones[] = []
@@ -202,7 +215,10 @@ export async function measureNavigation(
     const second = await loadOnce(browser, kioskFirst ? blankPagePath : '/', cpuRate)
     const [k, b] = kioskFirst ? [first, second] : [second, first]
     const m = await loadOnce(browser, markupPagePath, cpuRate)
+    const st = await loadOnce(browser, stackPagePath, cpuRate)
     if (run < 0) continue
+    stack.push(st.readyMs)
+    stackRatios.push(st.readyMs / b.readyMs)
     ready.push(k.readyMs)
     picture.push(k.pictureMs)
     blank.push(b.readyMs)
@@ -220,6 +236,8 @@ export async function measureNavigation(
     kioskPictureMs: summarize(picture),
     blankDrawnMs: summarize(blank),
     markupDrawnMs: summarize(markup),
+    stackReadyMs: summarize(stack),
+    stackRatio: summarize(stackRatios),
     readyRatio: summarize(readyRatios),
     pictureRatio: summarize(pictureRatios),
     kioskMilestones: Object.fromEntries(
