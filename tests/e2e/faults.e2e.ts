@@ -674,15 +674,18 @@ test.describe('peripheral agent at fault: the device section says so and recover
     test(`agent flooding ${burst} ${name}`, async ({ page, agent }) => {
       const screen = await openAgentSettings(page, agent)
       await expectLinkedWithLists(screen)
+      // A page drawing each list in turn took over a minute for such a burst. Half of that
+      // leaves room for a machine busy with other work (3,000 console lines cost their share):
+      // the waits below share that budget rather than each having the default few seconds.
+      const budgetMs = 30_000
       const startedAt = Date.now()
+      const left = () => Math.max(1_000, budgetMs - (Date.now() - startedAt))
       expect(await agent.flood(burst, message)).toBe(1)
       // the page still answers, on the same link, with the lists as the burst left them
-      await expect(screen.status).toHaveText(agentConnected)
+      await expect(screen.status).toHaveText(agentConnected, { timeout: left() })
       const printer = screen.list('چاپگر کیوسک')
-      await expect.poll(() => screen.entries(printer)).toEqual(printersAfter)
-      // A page drawing each list in turn took over a minute for such a burst. Half of that
-      // leaves room for a machine busy with other work (3,000 console lines cost their share).
-      expect(Date.now() - startedAt).toBeLessThan(30_000)
+      await expect.poll(() => screen.entries(printer), { timeout: left() }).toEqual(printersAfter)
+      expect(Date.now() - startedAt).toBeLessThan(budgetMs)
       expect(await agent.clients()).toBe(1)
       expect(await agent.actions()).toEqual(['getprinters', 'pos.devices', 'getreports'])
       // a refresh after the burst gets the agent's current list
