@@ -638,10 +638,14 @@ test.describe('peripheral agent at fault: the device section says so and recover
       }
       await expectLinkedWithLists(screen)
       await expect.poll(() => agent.clients()).toBe(1)
-      // the lists are asked for again on the new link, and the screen shows the new ones
-      expect(countOf(await agent.actions(), 'getreports')).toBe(beforeOpening ? 1 : 2)
+      // The lists are asked for again on the new link, and the screen shows the new ones. The
+      // stand-in counts the new link from its connection, a moment before the page's first asks
+      // arrive on it, and the screen may still show the old link's state meanwhile: both waited.
+      await expect
+        .poll(async () => countOf(await agent.actions(), 'getreports'))
+        .toBe(beforeOpening ? 1 : 2)
       const printer = screen.list('چاپگر کیوسک')
-      expect(await screen.entries(printer)).toEqual(['بدون انتخاب', 'Bar printer'])
+      await expect.poll(() => screen.entries(printer)).toEqual(['بدون انتخاب', 'Bar printer'])
       // and the form is saved with them
       await screen.choose(printer, 'Bar printer')
       await screen.root.getByRole('button', { name: 'ذخیره', exact: true }).click()
