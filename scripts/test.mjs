@@ -89,10 +89,49 @@ function finish(failure) {
   process.exit(failure ? 1 : 0)
 }
 
+// The stand-ins' database, the one package compiled from source (its prebuilt binaries come from
+// outside the npm registry): about a minute and a half on one core at its own optimisation level.
+const sqliteBinding = join(
+  root,
+  'node_modules',
+  'better-sqlite3',
+  'build',
+  'Release',
+  'better_sqlite3.node',
+)
+
+/**
+ * Installs what is missing. The packages' own build steps are left out of `npm ci`: esbuild's is
+ * run right after it, better-sqlite3's compile (`compileSqlite`) beside the checks that do not
+ * need it, so that a first run does not wait for it.
+ */
 async function ensureDependencies() {
   if (existsSync(join(root, 'node_modules'))) return
   banner('npm ci (node_modules is missing)')
-  if ((await run('npm', ['ci'])) !== 0) finish('npm ci failed')
+  if ((await run('npm', ['ci', '--ignore-scripts'])) !== 0) finish('npm ci failed')
+  if ((await run('npm', ['rebuild', 'esbuild'])) !== 0) finish('npm rebuild esbuild failed')
+}
+
+/**
+ * Compiles better-sqlite3 if its binding is missing, at a lighter optimisation than its own (the
+ * stand-ins' few rows do not need the fastest SQLite; half the compile time). Resolves with its
+ * exit code once done, 0 when nothing was due.
+ */
+function compileSqlite() {
+  if (existsSync(sqliteBinding)) return Promise.resolve({ code: 0 })
+  const lighter = (flags) => `${flags ?? ''} -O1`.trim()
+  return runQuietly('npm', ['rebuild', 'better-sqlite3'], {
+    CFLAGS: lighter(process.env.CFLAGS),
+    CXXFLAGS: lighter(process.env.CXXFLAGS),
+    // its prebuilt binaries are not within reach: straight to the compiler
+    npm_config_build_from_source: 'true',
+  }).then((result) => {
+    banner(
+      `better-sqlite3 compiled (${(result.ms / 1000).toFixed(1)} s)${result.code === 0 ? '' : ': FAILED'}`,
+    )
+    if (result.code !== 0) process.stdout.write(result.output)
+    return result
+  })
 }
 
 async function ensureChromium() {
@@ -119,6 +158,7 @@ async function ensureChromium() {
 }
 
 await ensureDependencies()
+const sqliteCompiled = compileSqlite()
 const chromiumPath = await ensureChromium()
 console.log(`Chromium: ${chromiumPath}`)
 
@@ -138,6 +178,8 @@ const checks = [
     command: bin('vitest'),
     args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
     count: countVitest,
+    // the stand-ins' tests open their databases
+    after: sqliteCompiled,
   },
   {
     name: 'test build of the kiosk (dist-test)',
@@ -165,6 +207,10 @@ banner(`${checks.map((check) => check.name).join(', ')}: side by side`)
 const failed = []
 await Promise.all(
   checks.map(async (check) => {
+    if (check.after && (await check.after).code !== 0) {
+      failed.push(`${check.name} not run: better-sqlite3 did not compile`)
+      return
+    }
     const { code, output, ms } = await runQuietly(check.command, check.args, check.env)
     banner(`${check.name} (${(ms / 1000).toFixed(1)} s)${code === 0 ? '' : ': FAILED'}`)
     process.stdout.write(output)
