@@ -2,10 +2,10 @@
 // violation, every control is at least 48 by 48 CSS px, and nothing lies over a control.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, seedPreferences, test, type PreferenceSeed, type VendorControl } from './fixtures'
 import { enterCode, keyName, openKiosk, routeStack } from './kiosk'
+import { axeViolations } from './axe'
 
 const account = { username: 'kiosk', password: '1234' }
 const paymentKiosk = { ...account, paymentTenderCode: 'POS01' }
@@ -414,7 +414,7 @@ for (const viewport of viewports) {
           )
           await page.screenshot({ path: join(screenshotDir, file) })
         }
-        const { violations } = await new AxeBuilder({ page }).analyze()
+        const violations = await axeViolations(page)
         const failing = violations
           .filter(
             (v) => v.impact === 'serious' || v.impact === 'critical' || alsoRequired.has(v.id),

@@ -2,10 +2,11 @@
 // the reason, on the item screen and on the review, counting every line of the item; an order
 // the back office refuses because a dish ran out brings the diner back to a review that says so.
 import { readFileSync } from 'node:fs'
-import AxeBuilder from '@axe-core/playwright'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, seedPreferences, test } from './fixtures'
 import { openKiosk } from './kiosk'
+import { axeViolations } from './axe'
 
 interface MenuDocument {
   items: { id: string; name: string; availableStockCount?: number; addOnGroupIds?: string[] }[]
@@ -22,13 +23,16 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const itemScreen = (page: Page) => screen(page, '/item')
 const review = (page: Page) => screen(page, '/review')
 
+const screenshotDir = process.env.E2E_SCREENSHOTS
+
+/** A picture of the screen to look at, only when asked for (E2E_SCREENSHOTS: the folder). */
 async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/termQ3-out/${name}.png` })
+  if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
 
 /** The marks and notes added here read as well as the rest: no serious or critical finding. */
 async function expectReadable(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const violations = await axeViolations(page)
   const failing = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 120)}`))

@@ -1,5 +1,6 @@
 // The harness itself: the network guard, the stand-ins, and the fixtures' helpers.
 import { NetworkGuard, expect, isLoopbackUrl, seedPreferences, test } from './fixtures'
+import { axeViolations } from './axe'
 
 test('tells loopback addresses from the rest', () => {
   const cases: [string, boolean][] = [
@@ -154,4 +155,25 @@ test('the guidance videos play as the small clips of the tests, one frame a seco
     )
   })
   expect(clips).toEqual(['90x160', '90x160', '90x160', '90x160'])
+})
+
+test('the accessibility check describes every violation, on each node it finds', async ({
+  page,
+  vendor,
+}) => {
+  await page.goto(`${vendor.url}/`)
+  await page.evaluate(() => {
+    const nameless = () => {
+      const button = document.createElement('button')
+      button.innerHTML = '<svg width="48" height="48"></svg>'
+      return button
+    }
+    document.body.append(nameless(), nameless())
+  })
+  const found = (await axeViolations(page)).find((violation) => violation.id === 'button-name')
+  expect(found?.impact).toBe('critical')
+  expect(found?.nodes.map((node) => node.html)).toEqual([
+    '<button><svg width="48" height="48"></svg></button>',
+    '<button><svg width="48" height="48"></svg></button>',
+  ])
 })

@@ -3,7 +3,6 @@
 // link and a reload in the middle. Each case counts what the terminal approved and the approved
 // order payments the kiosk logged (shipped to the vendor's log stand-in): one for every
 // approval, none for anything else, never two.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { TerminalBehaviour } from '../../peers/agent'
 import {
@@ -15,6 +14,7 @@ import {
   type VendorControl,
 } from './fixtures'
 import { enterCode, expectOnlyRoute, openKiosk, routeStack, systemBack } from './kiosk'
+import { axeViolations } from './axe'
 
 // one can of cola: 350 000 rials and 20 000 of tax per can, from the packaged menu
 const colaTotal = 370_000
@@ -357,7 +357,7 @@ for (const { name, viewport } of [
           expect(box.y + box.height).toBeLessThanOrEqual(dialog.y + dialog.height + 0.5)
         }
         await page.screenshot({ path: testInfo.outputPath(`${name}-${phase}.png`) })
-        const { violations } = await new AxeBuilder({ page }).analyze()
+        const violations = await axeViolations(page)
         const serious = violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 120)}`))
