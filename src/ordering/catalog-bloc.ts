@@ -4,7 +4,7 @@ import { AppLogger } from '../shell'
 import { Bloc } from '../state'
 import { catalogTexts } from '../text/ordering-texts'
 import type { CartItem } from './cart-item'
-import type { Item } from './catalog-models'
+import type { Category, Item } from './catalog-models'
 import type { ICatalogRepository } from './catalog-repository'
 import {
   CatalogLoadingState,
@@ -13,11 +13,15 @@ import {
   type CatalogState,
 } from './catalog-state'
 import { LazyCatalogRepository } from './lazy-catalog-repository'
+import { warmPictures } from './picture-warmup'
 
 const consoleName = 'CatalogBloc'
 
 /** A failed menu is asked for again when a menu screen comes into sight, at most this often. */
 export const catalogRetryMs = 60_000
+
+/** The items of a category whose pictures are loaded ahead: a little more than its first view. */
+export const firstViewItemCount = 24
 
 /** The kiosk's logger, so that a refused menu document reaches the log server with its place. */
 const loggedConsole: DevConsole = {
@@ -54,6 +58,7 @@ export class CatalogBloc extends Bloc<CatalogState> {
     private readonly repository: ICatalogRepository = new LazyCatalogRepository(),
     private readonly devConsole: DevConsole = loggedConsole,
     private readonly now: () => number = Date.now,
+    private readonly warm: (urls: Iterable<string>) => void = warmPictures,
   ) {
     super(initialEmptyCatalog, (a, b) => a.equals(b))
   }
@@ -76,9 +81,34 @@ export class CatalogBloc extends Bloc<CatalogState> {
       this.devConsole.error(consoleName, `Taking up the changed menu failed: ${reason}`, error)
       return
     }
-    if (!changed) return
-    await this.loadCategories()
-    for (const listener of [...this.menuListeners]) listener()
+    if (changed) {
+      // its pictures too are loaded ahead, as the categories come in
+      await this.loadCategories()
+      for (const listener of [...this.menuListeners]) listener()
+      return
+    }
+    // the welcome screen waits for a diner: the menu's first pictures are loaded meanwhile
+    try {
+      this.warmFirstViews(await this.repository.getCategories())
+    } catch {
+      // a menu that cannot be read has no pictures to load; its screens say so
+    }
+  }
+
+  /**
+   * The pictures a diner sees first, to be loaded ahead: every category's own, then the first
+   * items' of each category in the menu's order.
+   */
+  private warmFirstViews(categories: Iterable<Category>): void {
+    const list = [...categories]
+    const urls = list.map((category) => category.imageUrl)
+    for (const category of list) {
+      for (const id of category.itemIds.slice(0, firstViewItemCount)) {
+        const url = this.repository.currentItem?.(id)?.imageUrl
+        if (url !== undefined) urls.push(url)
+      }
+    }
+    this.warm(urls)
   }
 
   /**
@@ -115,6 +145,7 @@ export class CatalogBloc extends Bloc<CatalogState> {
       const categories = byId(await this.repository.getCategories())
       this.categoriesLoad = 'loaded'
       this.emit(this.state.copyWith({ categories, status: CatalogStatus.success() }))
+      this.warmFirstViews(categories.values())
     } catch (error) {
       this.categoriesLoad = 'failed'
       this.failed(catalogTexts.categoriesFailed, 'Loading the categories failed', error)
