@@ -101,14 +101,16 @@ const sqliteBinding = join(
 )
 
 /**
- * Installs what is missing. The packages' own build steps are left out of `npm ci`: esbuild's is
+ * Installs what is missing, from npm's cache where it has the files (the lock file names each by
+ * its hash). The packages' own build steps are left out of `npm ci`: esbuild's is
  * run right after it, better-sqlite3's compile (`compileSqlite`) beside the checks that do not
  * need it, so that a first run does not wait for it.
  */
 async function ensureDependencies() {
   if (existsSync(join(root, 'node_modules'))) return
   banner('npm ci (node_modules is missing)')
-  if ((await run('npm', ['ci', '--ignore-scripts'])) !== 0) finish('npm ci failed')
+  if ((await run('npm', ['ci', '--ignore-scripts', '--prefer-offline'])) !== 0)
+    finish('npm ci failed')
   if ((await run('npm', ['rebuild', 'esbuild'])) !== 0) finish('npm rebuild esbuild failed')
 }
 
