@@ -654,6 +654,32 @@ test('the inactivity reset on the item screen leaves "/" alone, with an empty ca
 
 // ---------------------------------------------------------------------------------------------
 
+test('the welcome screen loads the first pictures of every category ahead, each once', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/assets/menu/')) asked.push(path)
+  })
+  await openOrderingKiosk(page)
+  // each category's own picture, then those of its first 24 items (all of a packaged category)
+  const expected = new Set(
+    packagedMenu.categories.flatMap((category) => [
+      `/${category.imageUrl}`,
+      ...category.itemIds
+        .slice(0, 24)
+        .flatMap((id) => packagedMenu.items.filter((item) => item.id === id))
+        .map((item) => `/${item.imageUrl}`),
+    ]),
+  )
+  await expect.poll(() => new Set(asked).size, { timeout: 20_000 }).toBe(expected.size)
+  expect(new Set(asked)).toEqual(expected)
+  expect(asked).toHaveLength(expected.size)
+  // nobody has tapped: the menu was never opened
+  await expectOnlyRoute(page, '/')
+})
+
 test.describe('pictures from the web', () => {
   test('a picture that fails shows a neutral face of the same size; one that loads is shown', async ({
     page,
