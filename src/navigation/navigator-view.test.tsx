@@ -26,7 +26,9 @@ describe('NavigatorView', () => {
         })
         .then((value) => (answer = value))
     })
-    const button = await screen.findByRole('button', { name: 'answer' })
+    // the frame's first load compiles its module: on a busy machine that takes more than the
+    // default second
+    const button = await screen.findByRole('button', { name: 'answer' }, { timeout: 15_000 })
     expect(document.querySelector('[data-dialog="question"]')).not.toBeNull()
     await act(async () => button.click())
     expect(answer).toBe('yes')
