@@ -34,9 +34,10 @@ export default defineConfig({
     // a service worker would carry cached files from one test to the next
     serviceWorkers: 'block',
     locale: 'fa-IR',
-    // A failed test keeps its trace: its steps, the console and the network. The page's snapshots
-    // at every step are taken only with E2E_TRACE_SNAPSHOTS=1 (taking them cost a fifth of the
-    // suite's CPU), the screencast's frames never (encoding them cost another fifth).
+    // A failed test keeps its trace: its steps and the console. The page's snapshots at every
+    // step, and the network with them, are recorded only with E2E_TRACE_SNAPSHOTS=1 (taking them
+    // cost a fifth of the suite's CPU), the screencast's frames never (encoding them cost another
+    // fifth).
     trace: {
       mode: 'retain-on-failure',
       screenshots: false,

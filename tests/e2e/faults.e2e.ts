@@ -790,7 +790,12 @@ test.describe('sale refused or answered oddly: kept until recorded once, or kept
   test('a refused sale is deleted only after the confirmation', async ({ page, backOffice }) => {
     await openPayment(page)
     await backOffice.fault('sale', 'status', { status: 422, body: { Message: 'کالا نامعتبر' } })
+    // the refusal must be in before the staff look: on a busy machine it can come after the logout
+    const refused = page.waitForResponse(
+      (response) => response.url().endsWith('/Transaction/Create') && response.status() === 422,
+    )
     await payOnce(page)
+    await refused
     await page.clock.runFor(5_000)
     await scan(page, serviceLogoutCode)
     await expectOnlyRoute(page, '/login')
