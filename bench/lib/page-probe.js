@@ -15,7 +15,8 @@
 
   // --- typing in the scan field ---
   // Work per character: the time spent dispatching its keydown, its keypress and input (one task:
-  // keypress, then the text insertion with beforeinput and input), and its keyup, each from the
+  // keypress, then the text insertion with beforeinput and input; none where the field takes the
+  // character in its keydown and cancels the browser's insertion), and its keyup, each from the
   // first listener (window, capture phase, registered here before the page's own) to the last
   // (window, bubble phase) plus the microtasks queued before it, where React renders a change to
   // the field. Rendering of frames is not included: at scanner speed several characters share one.
@@ -57,9 +58,15 @@
     },
     true,
   )
-  addEventListener('keydown', () => {
+  addEventListener('keydown', (event) => {
     const record = typing
-    if (record) queueMicrotask(() => (record.keydown[1] = performance.now()))
+    if (!record) return
+    queueMicrotask(() => {
+      const end = performance.now()
+      record.keydown[1] = end
+      // a field that puts the character in itself, in its keydown, has no insertion of its own
+      if (event.defaultPrevented) record.input = [end, end]
+    })
   })
   addEventListener(
     'keypress',

@@ -105,6 +105,34 @@ test.describe('the card-reader fixes and the Persian layout', () => {
   }
 })
 
+test('typed by hand: a key goes in at the caret and replaces a selection, as in any text field', async ({
+  page,
+}) => {
+  await openPaymentKiosk(page)
+  const input = field(page)
+  const caretAt = (start: number, end = start) =>
+    input.evaluate((el: HTMLInputElement, [s, e]) => el.setSelectionRange(s!, e!), [start, end])
+  const steps: [string, () => Promise<void>, string][] = [
+    ['typed at the end', () => page.keyboard.type('2100', { delay: 1 }), '2100'],
+    ['a digit at the caret', () => caretAt(1).then(() => page.keyboard.type('5')), '25100'],
+    ['after it, the next one', () => page.keyboard.type('6'), '256100'],
+    ['erased at the caret', () => page.keyboard.press('Backspace'), '25100'],
+    ['a selection typed over', () => caretAt(1, 4).then(() => page.keyboard.type('7')), '270'],
+    ['typed at the end again', () => caretAt(3).then(() => page.keyboard.type('01')), '27001'],
+    [
+      'all of it selected and erased',
+      () => caretAt(0, 5).then(() => page.keyboard.press('Backspace')),
+      '',
+    ],
+  ]
+  for (const [what, step, text] of steps) {
+    await step()
+    await expect(input, what).toHaveValue(text)
+  }
+  await scannerTypes(page, weighed)
+  await expect(card(page)).toHaveAttribute('data-step', 'invoicePreview')
+})
+
 test('the numpad\'s "تایید" submits a code typed by hand', async ({ page }) => {
   await openPaymentKiosk(page)
   const numpad = page.getByTestId('scan-numpad')

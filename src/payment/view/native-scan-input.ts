@@ -18,7 +18,9 @@ export interface ScanInputProps {
  * writes the attributes of an input it rendered back after every input event, even of an
  * uncontrolled one, and each write restyles the field: at scanner speed that is a style pass per
  * character. This input is put into its box once, and after that only its text (when the store's
- * text differs from it), its label and its disabled state are ever written.
+ * text differs from it), its label and its disabled state are ever written. A character typed at
+ * the end of the text (what a scanner sends) is put in by the field itself in its keydown; the
+ * browser edits the text for every other key.
  */
 export class NativeScanInput {
   readonly element: HTMLInputElement
@@ -92,11 +94,34 @@ export class NativeScanInput {
   }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Enter') return
-    event.preventDefault()
-    this.handlers.onSubmit(this.element.value)
+    if (event.key === 'Enter') {
+      event.preventDefault()
+      this.handlers.onSubmit(this.element.value)
+    } else if (appendsAtEnd(event, this.element)) {
+      // A scanner's character, put at the end of the text as the browser would. The browser's
+      // own insertion (an editing command with its undo step and its keypress, beforeinput and
+      // input events) costs twice the time of writing the text, and a scanner sends its
+      // characters faster than a slow kiosk inserts them.
+      event.preventDefault()
+      this.handlers.onChange(this.element.value + event.key)
+      this.show()
+    }
   }
 
   private readonly onFocus = (): void => this.handlers.onFocusChange(true)
   private readonly onBlur = (): void => this.handlers.onFocusChange(false)
+}
+
+/**
+ * Whether a key press would only put its one character at the end of the field's text: a
+ * printable key without a modifier, outside a composition, with the caret at the end and nothing
+ * selected. Any other key (an edit, a selection, a composed letter) is left to the browser.
+ */
+function appendsAtEnd(event: KeyboardEvent, input: HTMLInputElement): boolean {
+  if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return false
+  if (event.ctrlKey || event.altKey || event.metaKey) return false
+  if (event.key.length !== 1 || event.key < ' ') return false
+  if (input.disabled || input.readOnly) return false
+  const end = input.value.length
+  return input.selectionStart === end && input.selectionEnd === end
 }

@@ -76,12 +76,47 @@ describe('the scan field', () => {
 
   it('hands the input text over on Enter, and only on Enter', () => {
     const { onSubmit, input, type } = renderField()
-    type('2100001000011')
-    expect(fireEvent.keyDown(input, { key: '1' })).toBe(true)
+    type('210000100001')
+    fireEvent.keyDown(input, { key: '1' })
     expect(onSubmit).not.toHaveBeenCalled()
     // the Enter is the field's: its default action is cancelled
     expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false)
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith('2100001000011')
+  })
+
+  it("puts a character typed at the end in itself; edits, modifiers and compositions are the browser's", () => {
+    const cases: [string, KeyboardEventInit, [number, number], boolean][] = [
+      ['a digit at the end', { key: '7' }, [4, 4], true],
+      ['a Persian letter at the end', { key: 'ض' }, [4, 4], true],
+      ['a shifted letter at the end', { key: 'A', shiftKey: true }, [4, 4], true],
+      ['a digit before the end', { key: '7' }, [2, 2], false],
+      ['a digit over a selection', { key: '7' }, [0, 4], false],
+      ['with Ctrl', { key: 'a', ctrlKey: true }, [4, 4], false],
+      ['with Alt', { key: '7', altKey: true }, [4, 4], false],
+      ['a key of no character', { key: 'Backspace' }, [4, 4], false],
+      ['a dead key', { key: 'Dead' }, [4, 4], false],
+      ['inside a composition', { key: 'a', isComposing: true }, [4, 4], false],
+      ["a soft keyboard's key", { key: 'a', keyCode: 229 }, [4, 4], false],
+    ]
+    for (const [what, init, [start, end], taken] of cases) {
+      const { field, input, type, unmount } = renderField()
+      type('2100')
+      input.setSelectionRange(start, end)
+      const notCancelled = fireEvent.keyDown(input, init)
+      const text = taken ? `2100${init.key}` : '2100'
+      expect([what, notCancelled, field.text, input.value]).toEqual([what, !taken, text, text])
+      unmount()
+    }
+  })
+
+  it("takes the store's word on a character it puts in: what the store leaves out stays out", () => {
+    const { field, input, type } = renderField((text) => text.replace(/[^0-9]/g, ''))
+    type('21')
+    input.setSelectionRange(2, 2)
+    expect(fireEvent.keyDown(input, { key: 'x' })).toBe(false)
+    expect([field.text, input.value]).toEqual(['21', '21'])
+    fireEvent.keyDown(input, { key: '0' })
+    expect([field.text, input.value, input.selectionStart]).toEqual(['210', '210', 3])
   })
 
   it('reports the focus it takes and loses', () => {
