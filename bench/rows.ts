@@ -142,6 +142,9 @@ export function scanRows(
       ? `under ${ms(t.typing.underMs)}`
       : `at most ${times(t.typing.timesPlainInput)} the plain input`
   const typingOk = typingMeets(t.typing, workP95.median, plainP95.median)
+  const scanTask = summarize(typing.map((run) => median(run.scanTaskMsPerChar)))
+  const plainScanTask = summarize(set.plainInput.map((run) => median(run.scanTaskMsPerChar)))
+  const scanTaskOk = typingMeets(t.typing, scanTask.median, plainScanTask.median)
   return [
     {
       figure: `Characters lost, 13-character scans at 2 ms per character, ${plan.typingScans} scans`,
@@ -158,6 +161,17 @@ export function scanRows(
       verdict: verdict(typingOk, {
         meets: typingMeets(t.typing, plainP95.median, plainP95.median),
         shown: ms(plainP95.median),
+      }),
+    },
+    {
+      figure:
+        'Main-thread time per typed character, frames included: whole 13-character scans without Enter, median scan',
+      result: `${range(scanTask, ms)}, ${runsOf(scanTask)}; ${times(scanTask.median / plainScanTask.median)} the plain input`,
+      floor: `the plain input, the same scans: ${range(plainScanTask, ms)}`,
+      target: typingTarget,
+      verdict: verdict(scanTaskOk, {
+        meets: typingMeets(t.typing, plainScanTask.median, plainScanTask.median),
+        shown: ms(plainScanTask.median),
       }),
     },
     {

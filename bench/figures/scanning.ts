@@ -117,6 +117,60 @@ export interface PlainInputRun {
   chars: number
   medianMs: number
   p95Ms: number
+  /** main-thread time per character of whole scans, frames included (ms), one per scan */
+  scanTaskMsPerChar: number[]
+}
+
+/** Scans typed without Enter for the frames-included figure, after the run's own scans. */
+const taskScans = 15
+
+/**
+ * The renderer's main-thread time for one scan typed at scanner speed without Enter, from before
+ * its first key to the second frame after its last (every task: the keys' events, the text's
+ * style, layout and paint, whatever else the page runs meanwhile), per character; undefined when
+ * the field did not end up holding the code.
+ */
+async function scanTaskMsPerChar(
+  page: Page,
+  cdp: CDPSession,
+  code: string,
+): Promise<number | undefined> {
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000
+  }
+  const before = await taskMs()
+  await scanAtScannerSpeed(cdp, code, { enter: false })
+  // the keys have left; a slowed page may still be taking them in
+  await new Promise((resolve) => setTimeout(resolve, 40 * code.length))
+  const value = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const field = document.querySelector<HTMLInputElement>('[data-testid="scan-field"]')
+            resolve(field?.value ?? '')
+          }),
+        ),
+      ),
+  )
+  const after = await taskMs()
+  return value === code ? (after - before) / code.length : undefined
+}
+
+/** `taskScans` scans into the focused field, each measured whole, the field emptied after each. */
+async function scanTaskRun(page: Page, cdp: CDPSession): Promise<number[]> {
+  await cdp.send('Performance.enable')
+  const field = page.locator('[data-testid="scan-field"]')
+  const perChar: number[] = []
+  for (let i = 0; i < taskScans; i++) {
+    await field.focus()
+    const ms = await scanTaskMsPerChar(page, cdp, seededCodes[i % seededCodes.length]!)
+    if (ms !== undefined) perChar.push(ms)
+    await field.fill('')
+  }
+  await cdp.send('Performance.disable')
+  return perChar
 }
 
 interface Taken {
@@ -164,6 +218,8 @@ export interface TypingRun {
   charsIncomplete: number
   /** time between one key's arrival and the next within a scan (ms) */
   arrivalGapsMs: number[]
+  /** main-thread time per character of whole scans, frames included (ms), one per scan */
+  scanTaskMsPerChar: number[]
 }
 
 /** `scans` scans at scanner speed into a fresh kiosk: what arrived, and the work per character. */
@@ -186,6 +242,7 @@ export async function typingRun(
       charWorkMs: [],
       charsIncomplete: 0,
       arrivalGapsMs: [],
+      scanTaskMsPerChar: [],
     }
     for (let i = 0; i < scans; i++) {
       const code = seededCodes[i % seededCodes.length]!
@@ -206,6 +263,7 @@ export async function typingRun(
       for (let k = 1; k < stamps.length; k++) run.arrivalGapsMs.push(stamps[k]! - stamps[k - 1]!)
       await backToScan(page, enter.outcome)
     }
+    run.scanTaskMsPerChar = await scanTaskRun(page, cdp)
     return run
   } finally {
     await context.close()
@@ -248,7 +306,12 @@ export async function plainInputRun(
       }
       await field.fill('')
     }
-    return { chars: work.length, medianMs: median(work), p95Ms: percentile(work, 0.95) }
+    return {
+      chars: work.length,
+      medianMs: median(work),
+      p95Ms: percentile(work, 0.95),
+      scanTaskMsPerChar: await scanTaskRun(page, cdp),
+    }
   } finally {
     await context.close()
   }

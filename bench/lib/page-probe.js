@@ -36,6 +36,7 @@
         const record = {
           ts: event.timeStamp,
           value: event.target.value,
+          lookedUp: false,
           drawnAt: Number.NaN,
           outcome: undefined,
         }
@@ -108,6 +109,27 @@
     const record = releasing
     if (record) queueMicrotask(() => (record.keyup[1] = performance.now()))
   })
+
+  // --- what the kiosk looks up ---
+  // The field may show its last characters only at the next frame, so the text at Enter's arrival
+  // is not what the kiosk takes: the code it looks up is read from the lookup itself.
+  const pageFetch = window.fetch
+  window.fetch = function (input, init) {
+    try {
+      const url = new URL(typeof input === 'string' ? input : input.url, location.href)
+      const enter = bench.enters[bench.enters.length - 1]
+      if (url.pathname === '/Api/Weighing/Scan' && enter && !enter.lookedUp) {
+        const barcode = JSON.parse(init.body).Barcode
+        if (typeof barcode === 'string') {
+          enter.value = barcode
+          enter.lookedUp = true
+        }
+      }
+    } catch {
+      // not a lookup this probe can read: the field's text at Enter stands
+    }
+    return pageFetch.apply(this, arguments)
+  }
 
   /** Forgets what was recorded so far (between runs in one page). */
   bench.clear = () => {

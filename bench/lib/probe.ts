@@ -15,7 +15,10 @@ export interface TypedChar {
 
 export interface EnterRecord {
   ts: number
-  /** the scan field's text when Enter arrived: what the kiosk looks up */
+  /**
+   * what the kiosk looked up after this Enter (the lookup's barcode), or the scan field's text
+   * when Enter arrived where no lookup left
+   */
   value: string
   /** written by the benchmark once the outcome is drawn */
   drawnAt: number
