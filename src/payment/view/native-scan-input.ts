@@ -100,11 +100,11 @@ export class NativeScanInput {
     } else if (appendsAtEnd(event, this.element)) {
       // A scanner's character, put at the end of the text as the browser would. The browser's
       // own insertion (an editing command with its undo step and its keypress, beforeinput and
-      // input events) costs twice the time of writing the text, and a scanner sends its
-      // characters faster than a slow kiosk inserts them.
+      // input events) costs more than writing the text, and a scanner sends its characters
+      // faster than a slow kiosk inserts them. The store shows what it keeps of the new text;
+      // the input holds nothing it did not take.
       event.preventDefault()
       this.handlers.onChange(this.element.value + event.key)
-      this.show()
     }
   }
 
