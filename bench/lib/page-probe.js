@@ -111,8 +111,8 @@
   })
 
   // --- what the kiosk looks up ---
-  // The field may show its last characters only at the next frame, so the text at Enter's arrival
-  // is not what the kiosk takes: the code it looks up is read from the lookup itself.
+  // What Enter submits is the kiosk's to decide, not the text the field shows as Enter arrives:
+  // the code it looks up is read from the lookup itself.
   const pageFetch = window.fetch
   window.fetch = function (input, init) {
     try {
