@@ -7,12 +7,14 @@ import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
+import { testsNeedingSqlite } from './sqlite-tests.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
 
 const reportsDir = 'test-results'
 const vitestReport = join(reportsDir, 'vitest.json')
+const vitestSqliteReport = join(reportsDir, 'vitest-sqlite.json')
 // Written by the json reporter of playwright.config.ts.
 const playwrightReport = join(reportsDir, 'playwright.json')
 const e2eVendorPort = process.env.E2E_VENDOR_PORT || '18070'
@@ -64,8 +66,8 @@ function readJson(path) {
 
 const counts = { passed: 0, failed: 0 }
 
-function countVitest() {
-  const report = readJson(vitestReport)
+function countVitest(path) {
+  const report = readJson(path)
   if (!report) return
   counts.passed += report.numPassedTests ?? 0
   counts.failed += report.numFailedTests ?? 0
@@ -90,7 +92,7 @@ function finish(failure) {
 }
 
 // The stand-ins' database, the one package compiled from source (its prebuilt binaries come from
-// outside the npm registry): about a minute and a half on one core at its own optimisation level.
+// outside the npm registry).
 const sqliteBinding = join(
   root,
   'node_modules',
@@ -115,13 +117,14 @@ async function ensureDependencies() {
 }
 
 /**
- * Compiles better-sqlite3 if its binding is missing, at a lighter optimisation than its own (the
- * stand-ins' few rows do not need the fastest SQLite; half the compile time). Resolves with its
- * exit code once done, 0 when nothing was due.
+ * Compiles better-sqlite3 if its binding is missing, without the compiler's optimisations (the
+ * stand-ins' few rows do not need the fastest SQLite: 28 s on one core, against 45 s at `-O1` and
+ * about 90 s at the package's own `-O3`). Resolves with its exit code once done, 0 when nothing
+ * was due.
  */
 function compileSqlite() {
   if (existsSync(sqliteBinding)) return Promise.resolve({ code: 0 })
-  const lighter = (flags) => `${flags ?? ''} -O1`.trim()
+  const lighter = (flags) => `${flags ?? ''} -O0`.trim()
   return runQuietly('npm', ['rebuild', 'better-sqlite3'], {
     CFLAGS: lighter(process.env.CFLAGS),
     CXXFLAGS: lighter(process.env.CXXFLAGS),
@@ -165,6 +168,7 @@ const chromiumPath = await ensureChromium()
 console.log(`Chromium: ${chromiumPath}`)
 
 const vendorUrl = `http://127.0.0.1:${e2eVendorPort}`
+const sqliteTests = testsNeedingSqlite(root)
 // Side by side: none of these writes what another reads.
 const checks = [
   { name: 'type check (app)', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
@@ -178,10 +182,29 @@ const checks = [
   {
     name: 'unit tests',
     command: bin('vitest'),
-    args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
-    count: countVitest,
-    // the stand-ins' tests open their databases
+    args: [
+      'run',
+      ...sqliteTests.flatMap((file) => ['--exclude', file]),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${vitestReport}`,
+    ],
+    count: () => countVitest(vitestReport),
+  },
+  {
+    // the stand-ins' tests that open their databases, once the binding is there
+    name: `unit tests of the stand-ins' databases (${sqliteTests.length} files)`,
+    command: bin('vitest'),
+    args: [
+      'run',
+      ...sqliteTests,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${vitestSqliteReport}`,
+    ],
+    count: () => countVitest(vitestSqliteReport),
     after: sqliteCompiled,
+    skip: sqliteTests.length === 0,
   },
   {
     name: 'test build of the kiosk (dist-test)',
@@ -203,12 +226,14 @@ const checks = [
   },
 ]
 
-for (const file of [vitestReport, playwrightReport]) rmSync(file, { force: true })
+for (const file of [vitestReport, vitestSqliteReport, playwrightReport])
+  rmSync(file, { force: true })
 
 banner(`${checks.map((check) => check.name).join(', ')}: side by side`)
 const failed = []
 await Promise.all(
   checks.map(async (check) => {
+    if (check.skip) return
     if (check.after && (await check.after).code !== 0) {
       failed.push(`${check.name} not run: better-sqlite3 did not compile`)
       return
