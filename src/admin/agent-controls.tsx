@@ -1,4 +1,4 @@
-import RefreshIcon from '@mui/icons-material/Refresh'
+import RefreshIcon from '../ui/icons/refresh'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'

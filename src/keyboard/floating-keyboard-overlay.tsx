@@ -1,4 +1,4 @@
-import KeyboardIcon from '@mui/icons-material/Keyboard'
+import KeyboardIcon from '../ui/icons/keyboard'
 import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import {

@@ -1,5 +1,5 @@
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown'
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp'
+import KeyboardArrowDownIcon from '../../ui/icons/keyboard-arrow-down'
+import KeyboardArrowUpIcon from '../../ui/icons/keyboard-arrow-up'
 import Typography from '@mui/material/Typography'
 import { quantityTexts } from '../../text/ordering-screen-texts'
 import { persianDigits } from '../../text/digits'

@@ -1,5 +1,5 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle'
-import WarningIcon from '@mui/icons-material/Warning'
+import CheckCircleIcon from '../../ui/icons/check-circle'
+import WarningIcon from '../../ui/icons/warning'
 
 /** A group's status: a check mark when fulfilled, a warning sign when not, nothing otherwise. */
 export function AllGoodStatus({ fulfilled }: { fulfilled: boolean | undefined }) {

@@ -1,4 +1,4 @@
-import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined'
+import BackspaceOutlined from '../../ui/icons/backspace-outlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'

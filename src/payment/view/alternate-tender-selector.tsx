@@ -1,5 +1,5 @@
-import CheckBox from '@mui/icons-material/CheckBox'
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank'
+import CheckBox from '../../ui/icons/check-box'
+import CheckBoxOutlineBlank from '../../ui/icons/check-box-outline-blank'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { alternateTenderTexts } from '../../text'

@@ -1,5 +1,5 @@
-import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined'
-import ClearOutlined from '@mui/icons-material/ClearOutlined'
+import BackspaceOutlined from '../../ui/icons/backspace-outlined'
+import ClearOutlined from '../../ui/icons/clear-outlined'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { exitLockTexts } from '../../text'
