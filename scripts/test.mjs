@@ -22,6 +22,12 @@ const isRoot = process.getuid?.() === 0
 
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 
+// The checks run a little below normal priority, so that better-sqlite3's compile, on one core
+// beside them and what the rest waits for on a fresh clone, is not slowed by them.
+const niceCommand = ['/usr/bin/nice', '/bin/nice'].find((path) => existsSync(path))
+const belowNormal = (command, args) =>
+  niceCommand ? [niceCommand, ['-n', '5', command, ...args]] : [command, args]
+
 function run(command, args, env = {}) {
   return new Promise((resolvePromise) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -238,7 +244,10 @@ await Promise.all(
       failed.push(`${check.name} not run: better-sqlite3 did not compile`)
       return
     }
-    const { code, output, ms } = await runQuietly(check.command, check.args, check.env)
+    const { code, output, ms } = await runQuietly(
+      ...belowNormal(check.command, check.args),
+      check.env,
+    )
     banner(`${check.name} (${(ms / 1000).toFixed(1)} s)${code === 0 ? '' : ': FAILED'}`)
     process.stdout.write(output)
     check.count?.()
