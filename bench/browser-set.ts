@@ -17,6 +17,7 @@ import {
   type PreviewRun,
   type TypingRun,
 } from './figures/scanning'
+import { plainPreviewRun, type PlainPreviewRun } from './figures/plain-preview'
 import { terminalAckRun, type TerminalAckRun } from './figures/terminal-ack'
 import { freshContext } from './lib/browser'
 import type { CatalogDocument } from './lib/catalog-gen'
@@ -48,6 +49,8 @@ export interface KioskSet {
   typing: TypingRun[]
   plainInput: PlainInputRun[]
   previews: PreviewRun[]
+  /** the floor of Enter to preview: a plain page's input, lookup and lines, beside each run */
+  plainPreviews: PlainPreviewRun[]
   terminalAcks: TerminalAckRun[]
   heaps: HeapRun[]
 }
@@ -82,14 +85,27 @@ export async function measureKioskSet(
   const loop = await throttledLoopMs(browser, cpuRate)
   say(`${at}: navigation, ${plan.navRuns} pairs of cold loads`)
   const navigation = await measureNavigation(browser, kioskDir, plan.navRuns, cpuRate)
-  const { typing, plainInput, previews } = await measureScanSet(browser, plan, cpuRate)
+  const { typing, plainInput, previews, plainPreviews } = await measureScanSet(
+    browser,
+    plan,
+    cpuRate,
+  )
   const terminalAcks = await measureTerminalAcks(browser, plan, cpuRate)
   const heaps: HeapRun[] = []
   for (let i = 0; i < plan.heapRuns; i++) {
     say(`${at}: heap, run ${i + 1} of ${plan.heapRuns}, ${plan.heapPayments} payments`)
     heaps.push(await heapRun(browser, plan.heapPayments, plan.heapBlock, cpuRate))
   }
-  return { loopMs: loop, navigation, typing, plainInput, previews, terminalAcks, heaps }
+  return {
+    loopMs: loop,
+    navigation,
+    typing,
+    plainInput,
+    previews,
+    plainPreviews,
+    terminalAcks,
+    heaps,
+  }
 }
 
 /** The scan field's figures alone: scanner typing beside the plain input, and Enter to preview. */
@@ -97,7 +113,7 @@ export async function measureScanSet(
   browser: Browser,
   plan: Plan,
   cpuRate: number,
-): Promise<Pick<KioskSet, 'typing' | 'plainInput' | 'previews'>> {
+): Promise<Pick<KioskSet, 'typing' | 'plainInput' | 'previews' | 'plainPreviews'>> {
   const at = `CPU ${cpuRate} ×`
   const typing: TypingRun[] = []
   const plainInput: PlainInputRun[] = []
@@ -108,11 +124,14 @@ export async function measureScanSet(
     plainInput.push(await plainInputRun(browser, plainInputPagePath, plan.typingScans, cpuRate))
   }
   const previews: PreviewRun[] = []
+  const plainPreviews: PlainPreviewRun[] = []
   for (let i = 0; i < plan.previewRuns; i++) {
     say(`${at}: Enter to preview, run ${i + 1} of ${plan.previewRuns}, ${plan.previewScans} scans`)
     previews.push(await previewRun(browser, plan.previewScans, cpuRate))
+    // the floor, beside each run
+    plainPreviews.push(await plainPreviewRun(browser, plan.previewScans, cpuRate))
   }
-  return { typing, plainInput, previews }
+  return { typing, plainInput, previews, plainPreviews }
 }
 
 /** The confirmation to the terminal's acknowledgement shown, each run beside its floor. */

@@ -35,6 +35,24 @@ interface CatalogRun {
   decodeTransformMs: number
   /** decodeCatalogDocument (JSON.parse and decode together) then the transform: the kiosk's path. */
   documentPathMs: number
+  /** the floor of any decode: a plain copy of the parsed document's objects and arrays */
+  plainCopyMs: number
+}
+
+/**
+ * A new object for every object and a new array for every array of a parsed document, the
+ * strings and numbers shared: the allocation that any decode of it makes, with no rule of its own.
+ */
+function plainCopy(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const copy: unknown[] = new Array(value.length)
+    for (let i = 0; i < value.length; i++) copy[i] = plainCopy(value[i])
+    return copy
+  }
+  if (value === null || typeof value !== 'object') return value
+  const copy: Record<string, unknown> = {}
+  for (const key in value) copy[key] = plainCopy((value as Record<string, unknown>)[key])
+  return copy
 }
 
 function catalogRun(text: string): CatalogRun {
@@ -51,12 +69,20 @@ function catalogRun(text: string): CatalogRun {
   const again = transformCatalog(decodeCatalogDocument(text))
   const t5 = performance.now()
   if (catalog.items.length !== again.items.length) throw new Error('the two paths disagree')
+  collectGarbage()
+  // timed as the decode is: right after the parse, with the parsed document alive
+  const parsedAgain: unknown = JSON.parse(text)
+  const t6 = performance.now()
+  const copy = plainCopy(parsedAgain)
+  const t7 = performance.now()
+  if (copy === parsedAgain) throw new Error('the copy is the document')
   return {
     parseMs: t1 - t0,
     decodeMs: t2 - t1,
     transformMs: t3 - t2,
     decodeTransformMs: t3 - t1,
     documentPathMs: t5 - t4,
+    plainCopyMs: t7 - t6,
   }
 }
 
@@ -80,6 +106,7 @@ function catalogFigures() {
       transformMs: pick('transformMs'),
       decodeTransformMs: pick('decodeTransformMs'),
       documentPathMs: pick('documentPathMs'),
+      plainCopyMs: pick('plainCopyMs'),
     }
   }
   return { rounds: catalogRounds, bySize }

@@ -22,6 +22,8 @@ export interface NodeFigures {
         transformMs: Summary
         decodeTransformMs: Summary
         documentPathMs: Summary
+        /** older result files have no plain copy */
+        plainCopyMs?: Summary
       }
     >
   }
@@ -78,6 +80,8 @@ export function startRows(set: Pick<BrowserSet, 'cpuRate' | 'navigation'>): Row[
     .map((kind) => `${kindNames[kind]} ${kB(path.byKind[kind].servedBytes)}`)
     .join(', ')
   const pictureTarget = t.pictureTimesBlank
+  // index.html with its scripts removed: the picture's own markup, styles and faces
+  const markupFloor = `the markup alone ${range(nav.markupDrawnMs, ms)}${nav.markupRatio ? `, ratio ${range(nav.markupRatio, times)}` : ''}`
   return [
     {
       figure: 'Navigation to the login screen ready for input (its fields enabled)',
@@ -100,9 +104,18 @@ export function startRows(set: Pick<BrowserSet, 'cpuRate' | 'navigation'>): Row[
     {
       figure: "The login form's first picture drawn (the page's own inert markup)",
       result: `${range(nav.kioskPictureMs, ms)}; ratio ${range(nav.pictureRatio, times)}`,
-      floor: `blank page ${range(nav.blankDrawnMs, ms)}`,
+      floor: `blank page ${range(nav.blankDrawnMs, ms)}; ${markupFloor}`,
       target: pictureTarget === undefined ? '(shown)' : `at most ${pictureTarget} × the blank page`,
-      verdict: pictureTarget === undefined ? '' : verdict(nav.pictureRatio.median <= pictureTarget),
+      verdict:
+        pictureTarget === undefined
+          ? ''
+          : verdict(
+              nav.pictureRatio.median <= pictureTarget,
+              nav.markupRatio && {
+                meets: nav.markupRatio.median <= pictureTarget,
+                shown: `the markup alone, ${times(nav.markupRatio.median)}`,
+              },
+            ),
     },
     {
       figure:
@@ -117,7 +130,7 @@ export function startRows(set: Pick<BrowserSet, 'cpuRate' | 'navigation'>): Row[
 
 /** The scan field's rows: characters lost, work per character, Enter to preview warm and first. */
 export function scanRows(
-  set: Pick<BrowserSet, 'cpuRate' | 'typing' | 'plainInput' | 'previews'>,
+  set: Pick<BrowserSet, 'cpuRate' | 'typing' | 'plainInput' | 'previews' | 'plainPreviews'>,
   plan: Plan,
 ): Row[] {
   const t = targetsFor(set.cpuRate)
@@ -131,6 +144,9 @@ export function scanRows(
   const warmP95 = summarize(warm.map((p) => p.p95))
   const warmFloor = summarize(warm.map((p) => p.floorP95))
   const warmOver = summarize(warm.map((p) => p.p95 - p.floorP95))
+  // the plain page's own Enter to lines drawn, less its back office time, as the kiosk's
+  const plainPreview = summarize(set.plainPreviews.map((p) => p.p95))
+  const plainOver = summarize(set.plainPreviews.map((p) => p.p95 - p.floorP95))
   const firstRuns = warm.filter((p) => Number.isFinite(p.firstMs))
   const first = firstRuns.length > 0 ? summarize(firstRuns.map((p) => p.firstMs)) : undefined
   const firstFloor =
@@ -177,9 +193,12 @@ export function scanRows(
     {
       figure: `Enter to invoice preview drawn, warm: 95th percentile of scans 2 to ${plan.previewScans} of a page`,
       result: `${range(warmP95, ms)}, ${runsOf(warmP95)}; preview − floor ${range(warmOver, ms)}`,
-      floor: `back office ${range(warmFloor, ms)} (same lookup from Node)`,
+      floor: `back office ${range(warmFloor, ms)} (same lookup from Node); a plain page (plain input, the lookup by fetch(), its lines into a plain table): ${range(plainPreview, ms)}, − floor ${range(plainOver, ms)}`,
       target: `floor + ${t.previewWarmPlusMs} ms`,
-      verdict: verdict(warmOver.median <= t.previewWarmPlusMs),
+      verdict: verdict(warmOver.median <= t.previewWarmPlusMs, {
+        meets: plainOver.median <= t.previewWarmPlusMs,
+        shown: `the plain page, ${ms(plainOver.median)} over`,
+      }),
     },
     first && firstFloor && firstOver
       ? {
@@ -345,6 +364,10 @@ export function nodeRows(node: NodeFigures): Row[] {
   const c10k = catalog['10000']!
   const c100k = catalog['100000']!
   const growth = c100k.decodeTransformMs.median / c10k.decodeTransformMs.median
+  const copyGrowth =
+    c100k.plainCopyMs && c10k.plainCopyMs
+      ? c100k.plainCopyMs.median / c10k.plainCopyMs.median
+      : undefined
   return [
     {
       figure: 'Catalog decode and transform, 1,000 items (in Node)',
@@ -362,10 +385,18 @@ export function nodeRows(node: NodeFigures): Row[] {
     },
     {
       figure: 'Catalog decode and transform, 100,000 items (in Node)',
-      result: `${range(c100k.decodeTransformMs, ms)} = ${times(growth)} the 10,000 time; JSON.parse apart ${ms(c100k.parseMs.median)}`,
-      floor: '',
+      result: `${range(c100k.decodeTransformMs, ms)} = ${times(growth)} the 10,000 time; JSON.parse apart ${ms(c100k.parseMs.median)} = ${times(c100k.parseMs.median / c10k.parseMs.median)}`,
+      floor:
+        copyGrowth === undefined || !c100k.plainCopyMs || !c10k.plainCopyMs
+          ? ''
+          : `a plain copy of the parsed document's objects and arrays, timed the same way: ${ms(c100k.plainCopyMs.median)} = ${times(copyGrowth)} the 10,000 copy (${ms(c10k.plainCopyMs.median)})`,
       target: 'linear: at most 12 × the 10,000 time',
-      verdict: verdict(growth <= 12),
+      verdict: verdict(
+        growth <= 12,
+        copyGrowth === undefined
+          ? undefined
+          : { meets: copyGrowth <= 12, shown: `the plain copy, ${times(copyGrowth)}` },
+      ),
     },
     {
       figure: `Cart of ${node.cart.lines} lines recomputed, one quantity step (in Node)`,

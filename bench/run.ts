@@ -39,6 +39,12 @@ import {
   stackPagePath,
 } from './figures/navigation'
 import { measureMenuGrid, type MenuGridFigures, type MenuSource } from './figures/menu-grid'
+import {
+  plainPreviewPage,
+  plainPreviewPagePath,
+  plainPreviewScript,
+  plainPreviewScriptPath,
+} from './figures/plain-preview'
 import type { Browser } from '@playwright/test'
 import { blockedAttempts, launchChromium, refusedAtProxy } from './lib/browser'
 import {
@@ -167,6 +173,8 @@ async function buildKiosk(): Promise<number> {
   writeFileSync(join(kioskDir, blankPagePath), blankPageLike(indexHtml))
   writeFileSync(join(kioskDir, markupPagePath), markupOnly(indexHtml))
   writeFileSync(join(kioskDir, plainInputPagePath), plainInputPage)
+  writeFileSync(join(kioskDir, plainPreviewPagePath), plainPreviewPage)
+  writeFileSync(join(kioskDir, plainPreviewScriptPath), plainPreviewScript)
   await run(bin('vite'), ['build', '--config', join('bench', 'stack-floor', 'vite.config.ts')], {
     STACK_FLOOR_OUT_DIR: resolve(kioskDir, stackPagePath.split('/')[1]!),
   })

@@ -177,6 +177,8 @@ export interface NavigationFigures {
   blankDrawnMs: Summary
   /** index.html without its scripts: the start screen's markup alone */
   markupDrawnMs: Summary
+  /** that markup's picture against the blank page of its round (absent from older result files) */
+  markupRatio?: Summary
   /** React, MUI and the right-to-left styles alone: their login form ready for input */
   stackReadyMs: Summary
   /** each round's stack page over its blank page */
@@ -206,6 +208,7 @@ export async function measureNavigation(
   const stackRatios: number[] = []
   const readyRatios: number[] = []
   const pictureRatios: number[] = []
+  const markupRatios: number[] = []
   const milestones: Milestones[] = []
   const paths: StartPath[] = []
   for (let run = -warmUp; run < runs; run++) {
@@ -225,6 +228,7 @@ export async function measureNavigation(
     markup.push(m.pictureMs)
     readyRatios.push(k.readyMs / b.readyMs)
     pictureRatios.push(k.pictureMs / b.readyMs)
+    markupRatios.push(m.pictureMs / b.readyMs)
     milestones.push(k.milestones)
     paths.push(startPathOf(k.fetched, buildDir, kioskUrl))
   }
@@ -236,6 +240,7 @@ export async function measureNavigation(
     kioskPictureMs: summarize(picture),
     blankDrawnMs: summarize(blank),
     markupDrawnMs: summarize(markup),
+    markupRatio: summarize(markupRatios),
     stackReadyMs: summarize(stack),
     stackRatio: summarize(stackRatios),
     readyRatio: summarize(readyRatios),

@@ -20,7 +20,7 @@ export const seededCodes = [
   '2100001000080',
 ]
 export const scannerCharMs = 2
-const stepTimeoutMs = 20_000
+export const stepTimeoutMs = 20_000
 
 export const paymentPreferences: Record<string, PreferenceSeed> = {
   ...account,
@@ -317,7 +317,7 @@ export async function plainInputRun(
   }
 }
 
-async function backOfficeToken(): Promise<string> {
+export async function backOfficeToken(): Promise<string> {
   const response = await fetch(`${backOfficeUrl}/Api/Authentication/GenerateToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
@@ -329,7 +329,7 @@ async function backOfficeToken(): Promise<string> {
 }
 
 /** The back office's own answer time for the lookup the kiosk makes: same request, from Node. */
-async function backOfficeAnswerMs(token: string, code: string): Promise<number> {
+export async function backOfficeAnswerMs(token: string, code: string): Promise<number> {
   const start = performance.now()
   const response = await fetch(`${backOfficeUrl}/Api/Weighing/Scan`, {
     method: 'POST',
