@@ -2,14 +2,13 @@
 // else. A plain input takes the scanner's keys; its Enter sends the kiosk's lookup with fetch(),
 // and the answer's lines and total are written into a plain table, drawn in place of the input.
 import type { Browser } from '@playwright/test'
-import { freshContext } from '../lib/browser'
-import { laidOut, openPage, whenDrawn } from '../lib/cdp'
-import { backOfficeUrl, kioskUrl, resetBackOffice } from '../lib/peers'
-import { pageProbeScript } from '../lib/probe'
+import { laidOut, whenDrawn } from '../lib/cdp'
+import { backOfficeUrl, resetBackOffice } from '../lib/peers'
 import { percentile } from '../lib/stats'
 import {
   backOfficeAnswerMs,
   backOfficeToken,
+  probedPlainPage,
   scanAtScannerSpeed,
   seededCodes,
   stepTimeoutMs,
@@ -93,13 +92,8 @@ export async function plainPreviewRun(
 ): Promise<PlainPreviewRun> {
   await resetBackOffice()
   const token = await backOfficeToken()
-  const context = await freshContext(browser, {
-    baseURL: kioskUrl,
-    preferences: {},
-    initScripts: [pageProbeScript],
-  })
+  const { context, page, cdp } = await probedPlainPage(browser, cpuRate)
   try {
-    const { page, cdp } = await openPage(context, cpuRate)
     const query = new URLSearchParams({ bo: backOfficeUrl })
     await page.goto(`${plainPreviewPagePath}?${query}#${encodeURIComponent(token)}`)
     const field = page.locator('[data-testid="scan-field"]')

@@ -31,10 +31,16 @@ export const paymentPreferences: Record<string, PreferenceSeed> = {
 export const card = (page: Page, step: string) =>
   page.locator(`[data-testid="payment-card"][data-step="${step}"]`)
 
+interface BenchContext {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+}
+
 export async function openPaymentKiosk(
   browser: Browser,
   options: { probe: boolean; clock?: boolean; cpuRate: number },
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+): Promise<BenchContext> {
   const context = await freshContext(browser, {
     baseURL: kioskUrl,
     preferences: paymentPreferences,
@@ -270,6 +276,21 @@ export async function typingRun(
   }
 }
 
+/** A fresh page for a plain page of the kiosk's server, with the key probe, at `cpuRate`. */
+export async function probedPlainPage(browser: Browser, cpuRate: number): Promise<BenchContext> {
+  const context = await freshContext(browser, {
+    baseURL: kioskUrl,
+    preferences: {},
+    initScripts: [pageProbeScript],
+  })
+  try {
+    return { context, ...(await openPage(context, cpuRate)) }
+  } catch (error) {
+    await context.close()
+    throw error
+  }
+}
+
 /**
  * The same scanner typing into a plain input on an otherwise empty page, served the same way: what
  * the browser itself spends per character, as a reference for the kiosk's figure.
@@ -280,13 +301,8 @@ export async function plainInputRun(
   scans: number,
   cpuRate: number,
 ): Promise<PlainInputRun> {
-  const context = await freshContext(browser, {
-    baseURL: kioskUrl,
-    preferences: {},
-    initScripts: [pageProbeScript],
-  })
+  const { context, page, cdp } = await probedPlainPage(browser, cpuRate)
   try {
-    const { page, cdp } = await openPage(context, cpuRate)
     await page.goto(path)
     const field = page.locator('[data-testid="scan-field"]')
     const work: number[] = []
