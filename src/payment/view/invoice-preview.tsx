@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import Typography from '@mui/material/Typography'
 import { styled } from '@mui/material/styles'
 import { alternateTenderTexts, cardStepTexts, outsideText, paymentScreenTexts } from '../../text'
 import { persianDigits } from '../../text/digits'
@@ -15,7 +14,8 @@ const columns = '5fr 2fr 3fr'
 // the physical right, kept out of the right-to-left mirroring
 const priceAlign = '/* @noflip */ right'
 
-// Styled once: the preview is drawn while the customer waits for it.
+// Styled once, plain elements rather than Typography and Box: the preview is drawn while the
+// customer waits for it, and those work out their styles again at every render.
 const Lines = styled('div')(({ theme }) => ({
   flex: 1,
   minHeight: 0,
@@ -44,40 +44,59 @@ const LineRow = styled(Row)(({ theme }) => ({ gap: theme.spacing(1), alignItems:
 const Centred = styled('span')({ textAlign: 'center' })
 const Price = styled('span')({ textAlign: priceAlign as 'right' })
 
-function TotalRow({
-  label,
-  amount,
-  emphasis,
-  colour,
-}: {
-  label: string
-  amount: string
-  emphasis?: boolean
-  colour?: string
-}) {
-  const variant = emphasis ? 'h6' : 'body1'
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', color: colour }}>
-      {/* sized like a heading, read as text: no heading between the title and the buttons */}
-      <Typography
-        variant={variant}
-        component="p"
-        sx={{ fontWeight: emphasis ? 700 : 400 }}
-        color="inherit"
-      >
-        {label}
-      </Typography>
-      <Typography
-        variant={variant}
-        component="p"
-        sx={{ fontWeight: emphasis ? 700 : 400 }}
-        color="inherit"
-      >
-        {amount}
-      </Typography>
-    </Box>
-  )
-}
+const Column = styled('div')(({ theme }) => ({
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1.5),
+}))
+
+const Title = styled('h1')(({ theme }) => ({ ...theme.typography.h5, margin: 0, fontWeight: 700 }))
+
+const Text = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0 }))
+
+const NoItems = styled(Text)(({ theme }) => ({
+  padding: theme.spacing(3, 0),
+  textAlign: 'center',
+  color: theme.palette.text.secondary,
+}))
+
+const Totals = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(0.5),
+}))
+
+// a label and its amount on one line, each a paragraph of its own
+const Total = styled('div')(({ theme }) => ({
+  ...theme.typography.body1,
+  display: 'flex',
+  justifyContent: 'space-between',
+  '& > p': { margin: 0 },
+}))
+
+const DiscountTotal = styled(Total)(({ theme }) => ({ color: theme.palette.error.main }))
+
+// sized like a heading, read as text: no heading between the title and the buttons
+const PayableTotal = styled(Total)(({ theme }) => ({
+  ...theme.typography.h6,
+  fontWeight: 700,
+  color: theme.palette.primary.main,
+}))
+
+const Actions = styled('div')(({ theme }) => ({ display: 'flex', gap: theme.spacing(2) }))
+
+const busySx = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 1,
+  bgcolor: 'rgba(0, 0, 0, 0.5)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: 4,
+} as const
 
 export function InvoicePreview({
   controller,
@@ -90,28 +109,18 @@ export function InvoicePreview({
   // set from the first tap on confirm until that flow ends
   const busy = state.isProcessing
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-        {paymentScreenTexts.previewTitle}
-      </Typography>
+    <Column>
+      <Title>{paymentScreenTexts.previewTitle}</Title>
       {(state.invoiceNumbers ?? '') !== '' && (
-        <Typography data-testid="invoice-numbers">
+        <Text data-testid="invoice-numbers">
           {invoiceCount < 2 ? paymentScreenTexts.invoiceNumber : paymentScreenTexts.invoiceNumbers}
           {': '}
           {/* the back office's numbers: in the customer's digits, kept in their own order */}
           <bdi>{persianDigits(outsideText(state.invoiceNumbers))}</bdi>
-        </Typography>
+        </Text>
       )}
       {invoiceCount > 1 && (
-        <Typography>{paymentScreenTexts.scannedInvoices(_formatCurrency(invoiceCount))}</Typography>
+        <Text>{paymentScreenTexts.scannedInvoices(_formatCurrency(invoiceCount))}</Text>
       )}
       <Lines role="table">
         <HeaderRow role="row">
@@ -120,9 +129,7 @@ export function InvoicePreview({
           <Price role="columnheader">{paymentScreenTexts.columnPrice}</Price>
         </HeaderRow>
         {state.invoiceItems.length === 0 ? (
-          <Typography sx={{ py: 3 }} align="center" color="text.secondary">
-            {paymentScreenTexts.noItems}
-          </Typography>
+          <NoItems>{paymentScreenTexts.noItems}</NoItems>
         ) : (
           state.invoiceItems.map((line, index) => (
             <LineRow role="row" key={index}>
@@ -135,24 +142,24 @@ export function InvoicePreview({
           ))
         )}
       </Lines>
-      <Box data-testid="invoice-totals" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <TotalRow
-          label={paymentScreenTexts.itemsTotal}
-          amount={_formatCurrency(state.itemsTotal)}
-        />
-        <TotalRow
-          label={paymentScreenTexts.discount}
-          amount={_formatCurrency(state.discountTotal === 0 ? 0 : -state.discountTotal)}
-          colour="error.main"
-        />
-        <TotalRow label={paymentScreenTexts.tax} amount={_formatCurrency(state.taxTotal)} />
-        <TotalRow
-          label={paymentScreenTexts.payable}
-          amount={_formatCurrency(amountToPay(state))}
-          emphasis
-          colour="primary.main"
-        />
-      </Box>
+      <Totals data-testid="invoice-totals">
+        <Total>
+          <p>{paymentScreenTexts.itemsTotal}</p>
+          <p>{_formatCurrency(state.itemsTotal)}</p>
+        </Total>
+        <DiscountTotal>
+          <p>{paymentScreenTexts.discount}</p>
+          <p>{_formatCurrency(state.discountTotal === 0 ? 0 : -state.discountTotal)}</p>
+        </DiscountTotal>
+        <Total>
+          <p>{paymentScreenTexts.tax}</p>
+          <p>{_formatCurrency(state.taxTotal)}</p>
+        </Total>
+        <PayableTotal>
+          <p>{paymentScreenTexts.payable}</p>
+          <p>{_formatCurrency(amountToPay(state))}</p>
+        </PayableTotal>
+      </Totals>
       {state.alternatePaymentOptions.length > 0 && (
         <AlternateTenderSelector
           options={state.alternatePaymentOptions}
@@ -161,23 +168,11 @@ export function InvoicePreview({
         />
       )}
       {busy && (
-        <Box
-          data-testid="preview-busy"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            bgcolor: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: 4,
-          }}
-        >
+        <Box data-testid="preview-busy" sx={busySx}>
           <CircularProgress sx={{ color: '#FFFFFF' }} />
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 2 }}>
+      <Actions>
         {/* above the busy layer: the way out while a slow back office is waited for */}
         <Button
           variant="outlined"
@@ -212,7 +207,7 @@ export function InvoicePreview({
         >
           {cardStepTexts.confirmInvoice}
         </Button>
-      </Box>
-    </Box>
+      </Actions>
+    </Column>
   )
 }
