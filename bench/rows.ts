@@ -67,6 +67,29 @@ export function browserRows(set: BrowserSet, plan: Plan, bigCount: number): Row[
       target: `growth under ${(t.heapGrowth * 100).toFixed(0)} %`,
       verdict: verdict(heap.median < t.heapGrowth),
     },
+    ...heapObjectRows(set, t.heapGrowth),
+  ]
+}
+
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
+
+/** The heap's JavaScript objects apart from compiled code, from the first payment to the last. */
+function heapObjectRows(set: BrowserSet, target: number): Row[] {
+  const splits = set.heaps.flatMap((h) => (h.split ? [h.split] : []))
+  if (splits.length === 0) return []
+  const growth = summarize(splits.map((s) => s.objectGrowth))
+  const middle = (pick: (s: (typeof splits)[number]) => number) => median(splits.map(pick))
+  return [
+    {
+      figure: 'Of that heap, the JavaScript objects apart from compiled code (heap snapshots)',
+      result:
+        `${range(growth, percent)}, ${runsOf(growth)}: objects ${MB(middle((s) => s.first.objectBytes))} → ` +
+        `${MB(middle((s) => s.last.objectBytes))}; compiled code ${MB(middle((s) => s.first.codeBytes))} → ` +
+        `${MB(middle((s) => s.last.codeBytes))}`,
+      floor: '',
+      target: `growth under ${(target * 100).toFixed(0)} %`,
+      verdict: verdict(growth.median < target),
+    },
   ]
 }
 
@@ -443,6 +466,6 @@ export function browserNotes(set: BrowserSet, plan: Plan): string[] {
       ? `Menu grid: landscape ${grid.viewport.width} × ${grid.viewport.height} with touch, a copy of the build whose packaged catalog has a first category of ${grid.bigCount} generated items; a tap (Playwright's touchscreen) from its touchend to the first frame drawn with the category's tiles, a small category tapped in between; the first tap: one per fresh page, right after the small one. Scrolling ${grid.framesPerRun} frames at 60 px a frame; frame time = the difference of animation-frame time stamps (targets allow the clock's ${clockStepMs} ms step). The plain scroller: a blank page with a scrolling box at the grid's place and size, ${grid.geometry.rows} rows of one line of text each, all in the document, as tall as the grid's (${grid.geometry.columns} tiles a row); ${grid.tilesDrawn} tiles in the kiosk's document at the top.`
       : `Menu grid: ${grid.reason} (${grid.detail}).`,
     terminalAckNote(set, plan),
-    `Heap: V8 heap in use after two forced collections (CDP), after the first payment and after every ${plan.heapBlock}, payments by card; Playwright's clock skips the 5-second card and thank-you timers.`,
+    `Heap: V8 heap in use after two forced collections (CDP), after the first payment and after every ${plan.heapBlock}, payments by card; Playwright's clock skips the 5-second card and thank-you timers. A heap snapshot after the first payment and one after the last, each taken after that payment's reading, split the heap into the page's JavaScript objects (objects, closures, arrays, strings, numbers, regular expressions, symbols: their self sizes) and the code V8 has compiled (its "code" category, bytecode and machine code with their data).`,
   ]
 }

@@ -1,5 +1,6 @@
 // The payment kiosk's heap over 100 payments: after the first payment against after all 100.
 import type { Browser, CDPSession, Page } from '@playwright/test'
+import { heapSplit, type HeapSplit } from '../../soak/heap-split'
 import { backOfficeUrl, resetBackOffice } from '../lib/peers'
 import { card, openPaymentKiosk, readyForScan } from './scanning'
 
@@ -22,6 +23,11 @@ export interface HeapRun {
   growth: number
   /** the same from the end of the first block, as this figure was once taken */
   growthAfterFirstBlock: number
+  /**
+   * Heap snapshots after the first payment and after the last: the page's JavaScript objects
+   * apart from the code V8 compiles (older result files have none)
+   */
+  split?: { first: HeapSplit; last: HeapSplit; objectGrowth: number }
 }
 
 /** A full payment by card: scan, preview, confirm, card step, thank-you, back to the scan. */
@@ -82,19 +88,33 @@ export async function heapRun(
   try {
     await cdp.send('HeapProfiler.enable')
     const samples: HeapSample[] = []
+    let firstSplit: HeapSplit | undefined
+    let lastSplit: HeapSplit | undefined
     for (let done = 1; done <= payments; done++) {
       await pay(page, codes[done - 1]!)
       if (done === 1 || done % block === 0) samples.push(await sample(cdp, done))
+      // each snapshot after its sample, so that the used heap is read as without them
+      if (done === 1) firstSplit = await heapSplit(cdp)
+      if (done === payments) lastSplit = await heapSplit(cdp)
     }
     const first = samples[0]!
     const firstBlock = samples.find((s) => s.payments === block) ?? first
     const last = samples[samples.length - 1]!
     const growthFrom = (from: HeapSample) => (last.usedBytes - from.usedBytes) / from.usedBytes
+    const split =
+      firstSplit && lastSplit
+        ? {
+            first: firstSplit,
+            last: lastSplit,
+            objectGrowth: (lastSplit.objectBytes - firstSplit.objectBytes) / firstSplit.objectBytes,
+          }
+        : undefined
     return {
       payments,
       samples,
       growth: growthFrom(first),
       growthAfterFirstBlock: growthFrom(firstBlock),
+      ...(split && { split }),
     }
   } finally {
     await context.close()
