@@ -119,6 +119,53 @@ describe('the scan field', () => {
     expect([field.text, input.value, input.selectionStart]).toEqual(['210', '210', 3])
   })
 
+  it("draws a scanner's characters at the next frame, all at once, but shows them to whoever reads or edits the text first", async () => {
+    // what the input itself holds, read past the field's own accessor
+    const held = (input: HTMLInputElement) =>
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.get!.call(
+        input,
+      ) as string
+    const nextFrame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+    const cases: [string, (input: HTMLInputElement) => unknown, string][] = [
+      ['the next frame', () => nextFrame(), '0021'],
+      ['a script reading the value', (input) => expect(input.value).toBe('0021'), '0021'],
+      [
+        "the browser's own edit",
+        (input) => fireEvent(input, new InputEvent('beforeinput')),
+        '0021',
+      ],
+      [
+        'a key left to the browser',
+        (input) => fireEvent.keyDown(input, { key: 'Backspace' }),
+        '0021',
+      ],
+    ]
+    for (const [what, reach, shown] of cases) {
+      const { field, input, type, unmount } = renderField()
+      type('00')
+      fireEvent.keyDown(input, { key: '2' })
+      fireEvent.keyDown(input, { key: '1' })
+      expect([what, field.text, held(input)]).toEqual([what, '0021', '00'])
+      await reach(input)
+      expect([what, held(input)]).toEqual([what, shown])
+      unmount()
+    }
+  })
+
+  it('hands over the characters not drawn yet on Enter, and keeps a caret put inside the text', () => {
+    const { field, input, type, onSubmit } = renderField()
+    type('00')
+    for (const key of ['2', '1']) fireEvent.keyDown(input, { key })
+    fireEvent.keyDown(input, { key: 'Enter' })
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith('0021')
+    // a caret moved into the drawn text before the rest is drawn stays where it was put
+    for (const key of ['3', '4']) fireEvent.keyDown(input, { key })
+    input.setSelectionRange(1, 1)
+    fireEvent(input, new InputEvent('beforeinput'))
+    expect([field.text, input.selectionStart, input.selectionEnd]).toEqual(['002134', 1, 1])
+  })
+
   it('reports the focus it takes and loses', () => {
     const { onFocusChange, input } = renderField()
     input.focus()
