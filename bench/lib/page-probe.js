@@ -24,6 +24,9 @@
     target instanceof HTMLInputElement && target.getAttribute('data-testid') === 'scan-field'
   let typing = undefined
   let releasing = undefined
+  // The input's own text, read without running any of the page's code: a page may put an accessor
+  // of its own on its input, and the probe's read would then be work the page never does itself.
+  const inputText = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').get
 
   addEventListener(
     'keydown',
@@ -35,7 +38,7 @@
         if (!isScanField(event.target)) return
         const record = {
           ts: event.timeStamp,
-          value: event.target.value,
+          value: inputText.call(event.target),
           lookedUp: false,
           drawnAt: Number.NaN,
           outcome: undefined,

@@ -16,8 +16,8 @@ export interface TypedChar {
 export interface EnterRecord {
   ts: number
   /**
-   * what the kiosk looked up after this Enter (the lookup's barcode), or the scan field's text
-   * when Enter arrived where no lookup left
+   * what the kiosk looked up after this Enter (the lookup's barcode), or, where no lookup left,
+   * the text the scan field's input itself held as Enter arrived
    */
   value: string
   /** written by the benchmark once the outcome is drawn */
