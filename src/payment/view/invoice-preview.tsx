@@ -85,6 +85,23 @@ const PayableTotal = styled(Total)(({ theme }) => ({
   color: theme.palette.primary.main,
 }))
 
+function TotalRow({
+  line: Line,
+  label,
+  amount,
+}: {
+  line: typeof Total
+  label: string
+  amount: number
+}) {
+  return (
+    <Line>
+      <p>{label}</p>
+      <p>{_formatCurrency(amount)}</p>
+    </Line>
+  )
+}
+
 const Actions = styled('div')(({ theme }) => ({ display: 'flex', gap: theme.spacing(2) }))
 
 const busySx = {
@@ -143,22 +160,18 @@ export function InvoicePreview({
         )}
       </Lines>
       <Totals data-testid="invoice-totals">
-        <Total>
-          <p>{paymentScreenTexts.itemsTotal}</p>
-          <p>{_formatCurrency(state.itemsTotal)}</p>
-        </Total>
-        <DiscountTotal>
-          <p>{paymentScreenTexts.discount}</p>
-          <p>{_formatCurrency(state.discountTotal === 0 ? 0 : -state.discountTotal)}</p>
-        </DiscountTotal>
-        <Total>
-          <p>{paymentScreenTexts.tax}</p>
-          <p>{_formatCurrency(state.taxTotal)}</p>
-        </Total>
-        <PayableTotal>
-          <p>{paymentScreenTexts.payable}</p>
-          <p>{_formatCurrency(amountToPay(state))}</p>
-        </PayableTotal>
+        <TotalRow line={Total} label={paymentScreenTexts.itemsTotal} amount={state.itemsTotal} />
+        <TotalRow
+          line={DiscountTotal}
+          label={paymentScreenTexts.discount}
+          amount={state.discountTotal === 0 ? 0 : -state.discountTotal}
+        />
+        <TotalRow line={Total} label={paymentScreenTexts.tax} amount={state.taxTotal} />
+        <TotalRow
+          line={PayableTotal}
+          label={paymentScreenTexts.payable}
+          amount={amountToPay(state)}
+        />
       </Totals>
       {state.alternatePaymentOptions.length > 0 && (
         <AlternateTenderSelector
